@@ -1,0 +1,10 @@
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+
+/** What every route module and service is given: the database, the settings and the clock. */
+export interface AppContext {
+  db: Db;
+  config: ServerConfig;
+  /** The current time; tests replace it to move the clock. */
+  now(): Date;
+}
