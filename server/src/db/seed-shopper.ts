@@ -1,0 +1,4 @@
+import type { ServerConfig } from '../config.ts';
+import type { Db } from './database.ts';
+
+export function seedShopper(_db: Db, _config: ServerConfig): void {}
