@@ -2,7 +2,7 @@
 // stops all traffic, and the running version's comparison. The dialog and the blocking screen
 // live in widgets/update-prompt.tsx.
 import { config } from '../config.ts';
-import { ValueNotifier } from '../providers/change-notifier.ts';
+import { ValueNotifier } from '../providers/listenable.ts';
 
 type JsonMap = Record<string, unknown>;
 
