@@ -1,0 +1,269 @@
+import { qtyText } from '../core/format.ts';
+import type { Prefs } from '../platform/prefs.ts';
+import type { Bundle, Product } from '../models/catalog.ts';
+import { CartLine } from '../models/cart.ts';
+import type { CartLineApi } from '../models/cart.ts';
+import { ChangeNotifier, ValueNotifier } from './change-notifier.ts';
+
+/** What the cart needs of the preferences store. */
+export type CartPrefs = Pick<Prefs, 'getString' | 'setString'>;
+
+const CART_KEY = 'cart';
+
+/**
+ * The device's one cart. Every change replaces `lines` with a new list (so a screen that selects
+ * the list redraws) while the lines themselves keep their identity: a quantity changes in place,
+ * and a row holding a line can still hand it back to `setLineQty` or `remove`.
+ */
+export class CartProvider extends ChangeNotifier {
+  readonly #prefs: CartPrefs;
+  #lines: readonly CartLine[] = [];
+  /** The coupon code last applied at checkout; lives as long as the process, never stored. */
+  coupon = '';
+  /** Carries one limit message at a time, and is back to undefined right after each. */
+  readonly limitMessage = new ValueNotifier<string | undefined>(undefined);
+
+  constructor(prefs: CartPrefs) {
+    super();
+    this.#prefs = prefs;
+  }
+
+  /** Newest addition first. */
+  get lines(): readonly CartLine[] {
+    return this.#lines;
+  }
+
+  get isEmpty(): boolean {
+    return this.#lines.length === 0;
+  }
+
+  /** The sum of the lines' totals; an estimate, the server's quote is what the order costs. */
+  get subtotal(): number {
+    let sum = 0;
+    for (const line of this.#lines) sum += line.total;
+    return sum;
+  }
+
+  /** The shopper's own line (not put in by a bundle) of that product and unit. */
+  lineFor(product: Product, unit: string): CartLine | undefined {
+    return this.#lines.find(
+      (l) => l.bundleId === undefined && l.product.id === product.id && l.unit === unit,
+    );
+  }
+
+  qtyOf(product: Product, unit: string): number {
+    return this.lineFor(product, unit)?.qty ?? 0;
+  }
+
+  /**
+   * The most of that unit that still fits beside the product's other lines (all but `except`),
+   * or undefined when the product has no limit. Stock and the per-order limit count base units.
+   */
+  availableFor(product: Product, unit: string, except?: CartLine): number | undefined {
+    const unitPieces = product.unit(unit).pieces;
+    const pieces = unitPieces > 0 ? unitPieces : 1;
+    const cap =
+      product.maxPerOrder > 0
+        ? product.stock === undefined
+          ? product.maxPerOrder
+          : Math.min(product.stock, product.maxPerOrder)
+        : product.stock;
+    if (cap === undefined) return undefined;
+    let used = 0;
+    for (const line of this.#lines) {
+      if (line !== except && line.product.id === product.id) used += line.qty * line.u.pieces;
+    }
+    const free = (cap - used) / pieces;
+    if (!(free > 0)) return 0;
+    return product.weighted ? free : Math.floor(free);
+  }
+
+  add(product: Product, unit: string, qty = 1): void {
+    const line = this.lineFor(product, unit);
+    if (line) line.qty += qty;
+    else this.#lines = [new CartLine({ product, unit, qty }), ...this.#lines];
+    const own = this.lineFor(product, unit);
+    if (own) this.#clamp(own);
+    this.#changed();
+  }
+
+  increment(product: Product, unit: string): void {
+    this.setQty(product, unit, this.qtyOf(product, unit) + CartProvider.#step(product));
+  }
+
+  decrement(product: Product, unit: string): void {
+    this.setQty(product, unit, this.qtyOf(product, unit) - CartProvider.#step(product));
+  }
+
+  setQty(product: Product, unit: string, qty: number): void {
+    const line = this.lineFor(product, unit);
+    if (!line) {
+      if (qty > 0) this.add(product, unit, qty);
+      return;
+    }
+    this.#setQtyOf(line, qty);
+    this.#changed();
+  }
+
+  /** Sets that very line, also one put in by a bundle; a locked line is left alone. */
+  setLineQty(line: CartLine, qty: number): void {
+    if (line.locked) return;
+    this.#setQtyOf(line, qty);
+    this.#changed();
+  }
+
+  remove(line: CartLine): void {
+    this.#lines = this.#lines.filter((l) => l !== line);
+    this.#changed();
+  }
+
+  /**
+   * Puts a basket's lines at the top of the cart in the basket's own order; adding it again adds
+   * to the same lines. No limits apply here: the server's quote reports what no longer fits.
+   */
+  addBundle(bundle: Bundle): void {
+    let lines = [...this.#lines];
+    for (let i = bundle.items.length - 1; i >= 0; i -= 1) {
+      const item = bundle.items[i]!;
+      // An item of nothing would leave a line of 0 behind, which no screen can show or change.
+      if (!(item.quantity > 0)) continue;
+      const line = new CartLine({
+        product: item.product,
+        unit: item.unit,
+        qty: item.quantity,
+        bundleId: bundle.id,
+        bundleName: bundle.name,
+        locked: !bundle.allowEdit,
+      });
+      const existing = lines.find((l) => l.key === line.key);
+      if (existing) existing.qty += item.quantity;
+      else lines = [line, ...lines];
+    }
+    this.#lines = lines;
+    this.#changed();
+  }
+
+  hasBundle(id: number): boolean {
+    return this.#lines.some((l) => l.bundleId === id);
+  }
+
+  removeBundle(id: number): void {
+    this.#lines = this.#lines.filter((l) => l.bundleId !== id);
+    this.#changed();
+  }
+
+  clear(): void {
+    this.#lines = [];
+    this.coupon = '';
+    this.#changed();
+  }
+
+  /** Swaps in fresher product records; nothing is removed or cut, even if stock fell. */
+  replaceProducts(products: ReadonlyMap<number, Product>): void {
+    this.#lines = this.#lines.map((line) => {
+      const product = products.get(line.product.id);
+      if (!product) return line;
+      return new CartLine({
+        product,
+        unit: line.unit,
+        qty: line.qty,
+        bundleId: line.bundleId,
+        bundleName: line.bundleName,
+        locked: line.locked,
+      });
+    });
+    this.#changed();
+  }
+
+  toApi(): CartLineApi[] {
+    return this.#lines.map((l) => l.toApi());
+  }
+
+  /**
+   * Restores the saved cart. A stored value that is not a JSON list leaves the cart empty; a line
+   * that cannot be read is skipped and every other line is kept in order, so one damaged line
+   * never costs the shopper the rest of the cart. Never fails.
+   */
+  async load(): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await this.#prefs.getString(CART_KEY);
+    } catch {
+      return;
+    }
+    if (text === undefined) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      this.#lines = [];
+      return;
+    }
+    if (!Array.isArray(stored)) {
+      this.#lines = [];
+      return;
+    }
+    const lines: CartLine[] = [];
+    for (const element of stored) {
+      try {
+        lines.push(CartLine.fromJson(element));
+      } catch {
+        // Unreadable (a product record from an older or damaged save): dropped on its own.
+      }
+    }
+    this.#lines = lines;
+    this.notifyListeners();
+  }
+
+  static #step(product: Product): number {
+    return product.weighted ? 0.5 : 1;
+  }
+
+  #setQtyOf(line: CartLine, qty: number): void {
+    if (qty <= 0) {
+      this.#lines = this.#lines.filter((l) => l !== line);
+      return;
+    }
+    line.qty = qty;
+    this.#clamp(line);
+  }
+
+  #clamp(line: CartLine): void {
+    const max = this.availableFor(line.product, line.unit, line);
+    if (max !== undefined && line.qty > max) {
+      line.qty = max;
+      this.#sendLimit(line.product);
+    }
+    if (line.qty <= 0) this.#lines = this.#lines.filter((l) => l !== line);
+  }
+
+  #sendLimit(product: Product): void {
+    const { stock, maxPerOrder } = product;
+    const stockBinds = stock !== undefined && (maxPerOrder <= 0 || stock <= maxPerOrder);
+    const text = stockBinds
+      ? `المتوفر من «${product.name}» ${qtyText(stock)} ${product.weighted ? 'كغ' : product.baseUnit.label} فقط`
+      : `الحد الأقصى من «${product.name}» ${maxPerOrder} في الطلب الواحد`;
+    this.limitMessage.value = text;
+    this.limitMessage.value = undefined;
+  }
+
+  #changed(): void {
+    // Any change, even one that left the same lines, gets a new list: a screen holding the old
+    // one must see that the lines' quantities may have moved.
+    this.#lines = [...this.#lines];
+    this.notifyListeners();
+    this.#save();
+  }
+
+  /** Writes the whole cart; nobody waits for it and a failure leaves the in-memory cart as is. */
+  #save(): void {
+    try {
+      const text = JSON.stringify(this.#lines.map((l) => l.toJson()));
+      this.#prefs.setString(CART_KEY, text).catch(() => {
+        // Storage full or unavailable: the cart still works for this run.
+      });
+    } catch {
+      // Same: nothing the shopper could act on.
+    }
+  }
+}
