@@ -1,4 +1,88 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { migrate, type Db } from '../db/database.ts';
+import { catalogueMigrations } from '../db/catalogue-schema.ts';
+import { shopperMigrations } from '../db/shopper-schema.ts';
+import { seedIfEmpty } from '../db/seed.ts';
+import { HttpError } from '../services/http-error.ts';
+import { changeStatus, orderJson } from '../services/orders.ts';
+import { outboxFor } from '../services/otp.ts';
+import { canonicalPhone } from '../services/phone.ts';
+import { limiterOf } from '../services/rate-limit.ts';
+import { forgetSigningKey } from '../services/tokens.ts';
+import { FieldReader, idParam, objectBody } from '../services/validate.ts';
+import { acceptEmptyJson } from './json-body.ts';
 
-export async function devRoutes(_api: FastifyInstance, _ctx: AppContext): Promise<void> {}
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Test aids answer only the machine itself, whatever address the server listens on. */
+function fromLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+/** Drops every table and builds the seeded database again on the same connection. */
+export function resetDatabase(ctx: AppContext): void {
+  const db: Db = ctx.db;
+  const objects = db
+    .prepare(
+      `SELECT type, name, sql FROM sqlite_master
+        WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'`,
+    )
+    .all() as { type: string; name: string; sql: string | null }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const o of objects.filter((x) => x.type === 'view')) {
+        db.exec(`DROP VIEW IF EXISTS "${o.name.replace(/"/g, '""')}"`);
+      }
+      // Virtual tables first: dropping one drops its shadow tables with it.
+      const tables = objects.filter((x) => x.type === 'table');
+      const virtual = tables.filter((t) => /^CREATE VIRTUAL/i.test(t.sql ?? ''));
+      for (const t of [...virtual, ...tables.filter((x) => !virtual.includes(x))]) {
+        db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
+      }
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  forgetSigningKey(db);
+  limiterOf(ctx).clear();
+  migrate(db, [...catalogueMigrations, ...shopperMigrations]);
+  seedIfEmpty(db, ctx.config);
+}
+
+export async function devRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  if (ctx.config.mode === 'production') return;
+
+  await api.register((dev, _options, registered) => {
+    acceptEmptyJson(dev);
+    dev.addHook('onRequest', (request, _reply, next) => {
+      next(fromLoopback(request) ? undefined : HttpError.notFound());
+    });
+
+    dev.get<{ Querystring: { phone?: string } }>('/dev/outbox/', (request) => {
+      const given = request.query.phone;
+      const phone = given ? canonicalPhone(given) : null;
+      if (given && !phone) throw HttpError.fields({ phone: 'رقم غير صالح' });
+      return { results: outboxFor(ctx.db, phone) };
+    });
+
+    dev.post('/dev/reset/', () => {
+      if (ctx.config.mode !== 'test') {
+        throw HttpError.detail(403, 'إعادة تهيئة قاعدة البيانات متاحة في وضع الاختبار فقط');
+      }
+      resetDatabase(ctx);
+      return { status: 'ok' };
+    });
+
+    dev.post<{ Params: { id: string } }>('/dev/orders/:id/status/', (request) => {
+      const reader = new FieldReader(objectBody(request.body));
+      const status = reader.text('status', { max: 20, required: 'هذا الحقل مطلوب' });
+      const note = reader.text('note', { max: 200 });
+      reader.done();
+      const order = changeStatus(ctx, idParam(request.params.id), status, note);
+      return orderJson(ctx.db, order, true);
+    });
+    registered();
+  });
+}
