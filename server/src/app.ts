@@ -8,6 +8,7 @@ import { catalogueMigrations } from './db/catalogue-schema.ts';
 import { shopperMigrations } from './db/shopper-schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { cataloguePages } from './routes/catalogue-pages.ts';
 import { shopperRoutes } from './routes/shopper.ts';
 import { devRoutes } from './routes/dev.ts';
 import { HttpError } from './services/http-error.ts';
@@ -30,7 +31,10 @@ export interface BuildOptions {
   log?: (line: string) => void;
 }
 
-export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+export async function buildApp(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = options.db ?? prepareDatabase(config);
   const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()) };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
@@ -50,7 +54,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ detail: 'البيانات المرسلة غير صالحة' });
     }
-    if (error.statusCode === 413) return reply.code(413).send({ detail: 'حجم الطلب أكبر من المسموح' });
+    if (error.statusCode === 413)
+      return reply.code(413).send({ detail: 'حجم الطلب أكبر من المسموح' });
     if (error.statusCode === 415) return reply.code(415).send({ detail: 'نوع المحتوى غير مدعوم' });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ detail: 'طلب غير صالح' });
@@ -69,6 +74,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     },
     { prefix: '/api' },
   );
+
+  cataloguePages(app, ctx);
 
   if (fs.existsSync(config.clientDir)) {
     await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });

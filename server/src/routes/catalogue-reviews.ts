@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { approvedReviews, reviewsSummary } from '../services/catalogue.ts';
+import { currentUser, requireUser } from '../services/session.ts';
+import { rejectInvalid } from './catalogue-validation.ts';
+
+const REVIEWS_PAGE = 20;
+export const REVIEW_THANKS = 'شكراً لك! سيظهر رأيك بعد مراجعته';
+
+interface ReviewRow {
+  id: number;
+  user_id: number | null;
+  name: string;
+  rating: number;
+  comment: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function mineJson(row: ReviewRow) {
+  return {
+    id: row.id,
+    rating: row.rating,
+    name: row.name,
+    comment: row.comment,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+function ownReview(db: Db, userId: number): ReviewRow | undefined {
+  return db.prepare('SELECT * FROM store_reviews WHERE user_id = ?').get(userId) as
+    ReviewRow | undefined;
+}
+
+/** Reviews are published under the shopper's first name only. */
+export function firstName(fullName: string): string {
+  return fullName.trim().split(/\s+/u)[0] || 'زبون';
+}
+
+const reviewBody = {
+  type: 'object',
+  required: ['rating'],
+  properties: {
+    rating: { type: 'integer', minimum: 1, maximum: 5 },
+    comment: { type: 'string', maxLength: 500 },
+  },
+} as const;
+
+const REVIEW_MESSAGES: Record<string, string> = {
+  rating: 'اختر تقييماً من 1 إلى 5 نجوم',
+  comment: 'الملاحظة أطول من 500 حرف',
+};
+
+export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
+  api.get<{ Querystring: { page?: number } }>(
+    '/reviews/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { page: { type: 'integer', minimum: 1, maximum: 10000 } },
+        },
+      },
+      attachValidation: true,
+    },
+    (request) => {
+      rejectInvalid(request, { page: 'رقم الصفحة غير صالح' }, 'رقم الصفحة غير صالح');
+      const page = request.query.page ?? 1;
+      const { average, count } = reviewsSummary(ctx.db, 0);
+      const results = approvedReviews(ctx.db, REVIEWS_PAGE, (page - 1) * REVIEWS_PAGE);
+      const user = currentUser(ctx, request);
+      const mine = user ? ownReview(ctx.db, user.id) : undefined;
+      return {
+        average,
+        count,
+        next: page * REVIEWS_PAGE < count ? `/api/reviews/?page=${page + 1}` : null,
+        results,
+        mine: mine ? mineJson(mine) : null,
+      };
+    },
+  );
+
+  api.post<{ Body: { rating: number; comment?: string } }>(
+    '/reviews/',
+    { schema: { body: reviewBody }, attachValidation: true },
+    (request, reply) => {
+      const user = requireUser(ctx, request);
+      rejectInvalid(request, REVIEW_MESSAGES, 'بيانات التقييم غير صالحة', true);
+      const rating = request.body.rating;
+      const comment = (request.body.comment ?? '').trim();
+      const at = ctx.now().toISOString();
+      const name = firstName(user.name);
+      const existing = ownReview(ctx.db, user.id);
+      if (existing) {
+        // Any change is checked again before it is shown; resending the same review changes nothing.
+        const changed =
+          existing.rating !== rating || existing.comment !== comment || existing.name !== name;
+        if (changed) {
+          ctx.db
+            .prepare(
+              `UPDATE store_reviews SET rating = ?, comment = ?, name = ?, status = 'pending', updated_at = ?
+               WHERE id = ?`,
+            )
+            .run(rating, comment, name, at, existing.id);
+        }
+      } else {
+        ctx.db
+          .prepare(
+            `INSERT INTO store_reviews (user_id, name, rating, comment, status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
+          )
+          .run(user.id, name, rating, comment, at, at);
+      }
+      const saved = ownReview(ctx.db, user.id);
+      return reply
+        .code(existing ? 200 : 201)
+        .send({ detail: REVIEW_THANKS, review: saved ? mineJson(saved) : null });
+    },
+  );
+}
