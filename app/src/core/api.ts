@@ -266,11 +266,9 @@ export class Api {
     try {
       const stored = await this.#prefs.getString('device_id');
       if (stored !== undefined && stored !== '') return stored;
-      if (stored === undefined) {
-        // Atomic, so a tab and the service worker starting together keep one identifier.
-        const winner = await this.#prefs.putIfAbsent('device_id', fresh);
-        if (typeof winner === 'string' && winner !== '') return winner;
-      }
+      // Atomic, so a tab and the service worker starting together keep one identifier.
+      const winner = await this.#prefs.putIfAbsent('device_id', fresh);
+      if (typeof winner === 'string' && winner !== '') return winner;
       await this.#prefs.setString('device_id', fresh);
     } catch {
       // Not persisted this run; the server just sees a new device next time.
@@ -361,7 +359,7 @@ export class Api {
     }
     const { status, text } = answer;
 
-    if (status === 401 && !retried && this.#refresh !== undefined) {
+    if (status === 401 && !retried && this.#refresh !== undefined && this.#refresh !== '') {
       if (await this.#sharedRefresh(sentWith)) {
         return this._send(method, url, request, { retried: true });
       }

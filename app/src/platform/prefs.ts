@@ -54,16 +54,22 @@ export class KovraDatabase {
   }
 
   /**
-   * Returns the value under `key`, first storing `value` there when the key is empty. Read and
-   * write share one transaction, so two contexts racing here agree on a single winner.
+   * Returns the value under `key`, first storing `value` there when the key is empty (or holds
+   * what `isEmpty` calls empty). Read and write share one transaction, so two contexts racing
+   * here agree on a single winner.
    */
-  getOrPut<T>(storeName: StoreName, key: string, value: T): Promise<T> {
+  getOrPut<T>(
+    storeName: StoreName,
+    key: string,
+    value: T,
+    isEmpty: (existing: unknown) => boolean = (existing) => existing === undefined,
+  ): Promise<T> {
     return this.store(storeName)('readwrite', (store) => {
       return new Promise<T>((resolve, reject) => {
         const read = store.get(key);
         read.onerror = () => reject(read.error ?? new Error('IndexedDB read failed'));
         read.onsuccess = () => {
-          if (read.result !== undefined) {
+          if (!isEmpty(read.result)) {
             resolve(read.result as T);
             return;
           }
@@ -202,14 +208,20 @@ export class Prefs {
   }
 
   /**
-   * Returns the text stored under `key`, storing `value` first when there is none — atomically
-   * across every tab and the service worker (used for identifiers that must be created once).
+   * Returns the value stored under `key`, storing `value` first when there is none or only an
+   * empty text — atomically across every tab and the service worker (for identifiers that must
+   * be created once).
    */
   async putIfAbsent(key: string, value: string): Promise<PrefValue> {
     await this.#ready();
     const pending = this.#pending.get(key);
-    if (pending && pending.value !== REMOVED) return pending.value;
-    const winner = await this.database.getOrPut<unknown>('prefs', key, value);
+    if (pending && pending.value !== REMOVED && pending.value !== '') return pending.value;
+    const winner = await this.database.getOrPut<unknown>(
+      'prefs',
+      key,
+      value,
+      (existing) => existing === undefined || existing === '',
+    );
     const stored =
       typeof winner === 'string' || typeof winner === 'number' || isStringList(winner)
         ? winner
