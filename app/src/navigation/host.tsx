@@ -1,0 +1,271 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
+import { NavigatorContext, RouteContext } from './context';
+import { browserHistory } from './history';
+import type { Navigator, PageOptions, Route, RouteContent, RouteState } from './navigator';
+import {
+  barrierMotion,
+  dialogMotion,
+  play,
+  sheetMotion,
+  Transitions,
+  type PageTransition,
+} from './transitions';
+import css from './navigation.module.css';
+
+export interface NavigatorHostProps {
+  navigator: Navigator;
+  /** The first page, set when the stack is empty. */
+  home?: RouteContent<unknown>;
+  homeOptions?: PageOptions;
+  /** Keep the browser history in step (back button). Default true. */
+  history?: boolean;
+}
+
+/** Draws the stack: every page, dialog and sheet, the top one interactive. */
+export function NavigatorHost({
+  navigator,
+  home,
+  homeOptions,
+  history = true,
+}: NavigatorHostProps) {
+  useState(() => {
+    if (home !== undefined) navigator.setHome(home, homeOptions);
+  });
+  const { rendered, stack } = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
+
+  useEffect(
+    () => (history ? navigator.connectHistory(browserHistory()) : undefined),
+    [navigator, history],
+  );
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (navigator.top && navigator.top.kind !== 'page') {
+        event.preventDefault();
+        navigator.maybePop();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  const top = stack.at(-1);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={css.stack}>
+        {rendered.map((route, at) => (
+          <RouteView
+            key={route.id}
+            route={route}
+            state={route.state}
+            inert={route !== top}
+            // Pages under a page that has fully come in are not drawn at all (they keep their
+            // state and scroll position).
+            covered={rendered
+              .slice(at + 1)
+              .some((above) => above.kind === 'page' && above.state === 'shown')}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  route: Route;
+  state: RouteState;
+  inert: boolean;
+  covered: boolean;
+}
+
+function motionOf(route: Route): PageTransition {
+  if (route.kind === 'dialog') return dialogMotion;
+  if (route.kind === 'sheet') return sheetMotion;
+  return route.options.transition ?? Transitions.fadeForwards;
+}
+
+const RouteView = memo(function RouteView({ route, state, inert, covered }: RouteViewProps) {
+  const navigator = route.navigator;
+  const body = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const first = navigator.getSnapshot().rendered[0] === route && route.state === 'shown';
+
+  // Entrance, once per route.
+  useLayoutEffect(() => {
+    if (route.state !== 'entering') return;
+    const motion = motionOf(route);
+    const moving = play(body.current, motion.enter);
+    const dimming = route.kind === 'page' ? null : play(barrier.current, barrierMotion.enter);
+    if (!moving && !dimming) {
+      navigator.entered(route);
+      return;
+    }
+    let live = true;
+    void Promise.all([moving?.done ?? true, dimming?.done ?? true]).then(([moved]) => {
+      if (live && moved) navigator.entered(route);
+    });
+    return () => {
+      live = false;
+      moving?.cancel();
+      dimming?.cancel();
+    };
+  }, [navigator, route]);
+
+  // Focus moves into a route that opens and back to where it was when it closes.
+  useEffect(() => {
+    if (first) return;
+    const element = body.current;
+    if (element && !element.contains(document.activeElement))
+      element.focus({ preventScroll: true });
+  }, [first]);
+
+  const leaving = state === 'leaving';
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const back = route.returnFocus;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    const motion = motionOf(route);
+    const moving = play(body.current, motion.exit, true);
+    const dimming = route.kind === 'page' ? null : play(barrier.current, barrierMotion.exit, true);
+    if (!moving && !dimming) {
+      navigator.disposed(route);
+      return;
+    }
+    let live = true;
+    void Promise.all([moving?.done ?? true, dimming?.done ?? true]).then(() => {
+      if (live) navigator.disposed(route);
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator, route, leaving]);
+
+  const wrapped = <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
+  const hidden = inert || undefined;
+  const { label } = route.options;
+
+  if (route.kind === 'page') {
+    return (
+      <div
+        ref={body}
+        className={`${css.page} ${covered ? css.covered : ''}`}
+        data-route-kind="page"
+        role={label ? 'region' : undefined}
+        aria-label={label}
+        aria-hidden={hidden}
+        inert={inert}
+        tabIndex={-1}
+      >
+        {wrapped}
+      </div>
+    );
+  }
+
+  const dismissible =
+    route.kind === 'dialog'
+      ? route.options.barrierDismissible !== false
+      : route.options.dismissible !== false;
+  const dismiss = () => {
+    if (dismissible && route.isCurrent) route.pop(undefined);
+  };
+
+  return (
+    <div
+      className={`${css.modal} ${route.kind === 'dialog' ? css.dialogLayer : css.sheetLayer} ${covered ? css.covered : ''}`}
+      aria-hidden={hidden}
+      inert={inert}
+    >
+      <div
+        ref={barrier}
+        className={css.barrier}
+        data-barrier=""
+        aria-hidden="true"
+        onClick={dismiss}
+      />
+      <div
+        ref={body}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        aria-labelledby={label ? undefined : route.titleId}
+        tabIndex={-1}
+        data-route-kind={route.kind}
+        className={
+          route.kind === 'dialog'
+            ? css.dialogBody
+            : `sheet ${css.sheetBody} ${route.options.fullHeight ? css.sheetFull : ''}`
+        }
+      >
+        {route.kind === 'sheet' && route.options.dragHandle ? (
+          <SheetHandle sheet={body} onDismiss={dismissible ? dismiss : null} />
+        ) : null}
+        {wrapped}
+      </div>
+    </div>
+  );
+});
+
+/** The grab handle: drags the sheet down; far or fast enough closes it, else it springs back. */
+function SheetHandle({
+  sheet,
+  onDismiss,
+}: {
+  sheet: RefObject<HTMLDivElement | null>;
+  onDismiss: (() => void) | null;
+}) {
+  const drag = useRef<{ y: number; t: number; dy: number } | null>(null);
+
+  const move = (event: ReactPointerEvent) => {
+    const start = drag.current;
+    const element = sheet.current;
+    if (!start || !element) return;
+    start.dy = Math.max(0, event.clientY - start.y);
+    element.style.transform = `translateY(${start.dy}px)`;
+  };
+
+  const end = (event: ReactPointerEvent) => {
+    const start = drag.current;
+    const element = sheet.current;
+    drag.current = null;
+    if (!start || !element) return;
+    const speed = start.dy / Math.max(1, event.timeStamp - start.t);
+    // A third of the height, or a flick (0.7 px/ms), closes it.
+    if (onDismiss && (start.dy > element.offsetHeight / 3 || speed > 0.7)) {
+      onDismiss();
+      return;
+    }
+    element.style.transition = 'transform 180ms ease-out';
+    element.style.transform = '';
+    window.setTimeout(() => (element.style.transition = ''), 200);
+  };
+
+  return (
+    <div
+      className={css.handleZone}
+      onPointerDown={(event) => {
+        if (!onDismiss) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        drag.current = { y: event.clientY, t: event.timeStamp, dy: 0 };
+      }}
+      onPointerMove={move}
+      onPointerUp={end}
+      onPointerCancel={end}
+    >
+      <span className="sheet-handle" />
+    </div>
+  );
+}

@@ -1,0 +1,286 @@
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
+import {
+  DialogBox,
+  Navigator,
+  NavigatorHost,
+  useBackHandler,
+  useBlockBack,
+  useIsShown,
+  type Route,
+} from './index';
+
+function Page({ name }: { name: string }) {
+  return <h1>{name}</h1>;
+}
+
+function mount(home = <Page name="home" />) {
+  const navigator = new Navigator();
+  const view = render(<NavigatorHost navigator={navigator} home={home} />);
+  return { navigator, ...view };
+}
+
+/** Lets queued history traversals and their popstate events run. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+}
+
+async function pressBack() {
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+const visibleHeading = () => screen.getByRole('heading').textContent;
+
+describe('page stack', () => {
+  it('a pushed page closes with its result and uncovers the page below', async () => {
+    const { navigator } = mount();
+    let route!: Route<number>;
+    let closed!: Promise<number | undefined>;
+    act(() => {
+      closed = navigator.push<number>((r) => {
+        route = r;
+        return <Page name="details" />;
+      });
+    });
+    expect(visibleHeading()).toBe('details');
+    act(() => void route.pop(7));
+    await expect(closed).resolves.toBe(7);
+    expect(visibleHeading()).toBe('home');
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('a page in the middle can close itself; the pages above stay', async () => {
+    const { navigator } = mount();
+    let middle!: Route<string>;
+    let closed!: Promise<string | undefined>;
+    act(() => {
+      closed = navigator.push<string>((r) => {
+        middle = r;
+        return <Page name="middle" />;
+      });
+      void navigator.push(<Page name="top" />);
+    });
+    act(() => void middle.pop('done'));
+    await expect(closed).resolves.toBe('done');
+    expect(navigator.getSnapshot().stack).toHaveLength(2);
+    expect(visibleHeading()).toBe('top');
+    act(() => void navigator.pop());
+    expect(visibleHeading()).toBe('home');
+  });
+
+  it('the first page never closes', () => {
+    const { navigator } = mount();
+    let popped = true;
+    act(() => void (popped = navigator.pop('x')));
+    expect(popped).toBe(false);
+    expect(navigator.maybePop()).toBe(false);
+    expect(visibleHeading()).toBe('home');
+  });
+
+  it('replace puts a page in place of the top one; there is no way back to it', async () => {
+    const { navigator } = mount(<Page name="splash" />);
+    const splash = navigator.top!;
+    act(() => void navigator.replace(<Page name="shell" />));
+    await expect(splash.closed).resolves.toBeUndefined();
+    expect(splash.isShown).toBe(false);
+    expect(visibleHeading()).toBe('shell');
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(navigator.canPop).toBe(false);
+    await pressBack();
+    expect(visibleHeading()).toBe('shell');
+  });
+
+  it('popToFirst closes everything above the first page with undefined', async () => {
+    const { navigator } = mount();
+    let results!: Promise<unknown[]>;
+    act(() => {
+      results = Promise.all([
+        navigator.push(<Page name="a" />),
+        navigator.push(<Page name="b" />),
+        navigator.showSheet(<p>sheet</p>),
+        navigator.showDialog(<p>dialog</p>),
+      ]);
+    });
+    act(() => navigator.popToFirst());
+    await expect(results).resolves.toEqual([undefined, undefined, undefined, undefined]);
+    expect(navigator.getSnapshot().rendered).toHaveLength(1);
+    expect(visibleHeading()).toBe('home');
+  });
+
+  it('a page closed while its work is running is no longer shown', async () => {
+    let release!: () => void;
+    const work = new Promise<void>((resolve) => (release = resolve));
+    const seen: boolean[] = [];
+    function Loader() {
+      const isShown = useIsShown();
+      const [state, setState] = useState('loading');
+      if (state === 'loading') {
+        void work.then(() => {
+          seen.push(isShown());
+          if (isShown()) setState('loaded');
+        });
+        setState('waiting');
+      }
+      return <h1>{state}</h1>;
+    }
+    const { navigator } = mount();
+    act(() => void navigator.push(<Loader />));
+    act(() => void navigator.pop());
+    await act(async () => {
+      release();
+      await work;
+    });
+    expect(seen).toEqual([false]);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('a dialog is a modal dialog named by its title and resolves with the tapped answer', async () => {
+    const { navigator } = mount();
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = navigator.showDialog<boolean>((route) => (
+        <DialogBox
+          title="حذف العنوان؟"
+          actions={<button onClick={() => route.pop(true)}>نعم</button>}
+        />
+      ));
+    });
+    const dialog = screen.getByRole('dialog', { name: 'حذف العنوان؟' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    // The page under a modal is out of reach.
+    expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['dialog', {}, true],
+    ['dialog', { barrierDismissible: false }, false],
+    ['sheet', {}, true],
+    ['sheet', { dismissible: false }, false],
+  ] as const)('%s %j: a tap outside closes it: %s', async (kind, options, closes) => {
+    const { navigator, container } = mount();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed =
+        kind === 'dialog'
+          ? navigator.showDialog(<p>body</p>, options)
+          : navigator.showSheet(<p>body</p>, options);
+    });
+    fireEvent.click(container.querySelector('[data-barrier]')!);
+    expect(screen.queryByRole('dialog') === null).toBe(closes);
+    if (closes) await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('Escape closes the top dialog with undefined', async () => {
+    const { navigator } = mount();
+    let closed!: Promise<unknown>;
+    act(() => void (closed = navigator.showDialog(<p>body</p>, { barrierDismissible: false })));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('the back button', () => {
+  it.each(['page', 'sheet', 'dialog'] as const)(
+    'closes the top %s with undefined',
+    async (kind) => {
+      const { navigator } = mount();
+      let below!: Promise<unknown>;
+      let top!: Promise<unknown>;
+      act(() => {
+        below = navigator.push(<Page name="below" />);
+        const content = <Page name="top" />;
+        top =
+          kind === 'page'
+            ? navigator.push(content)
+            : kind === 'sheet'
+              ? navigator.showSheet(content, { dismissible: false })
+              : navigator.showDialog(content, { barrierDismissible: false });
+      });
+      await pressBack();
+      await expect(top).resolves.toBeUndefined();
+      expect(visibleHeading()).toBe('below');
+      await pressBack();
+      await expect(below).resolves.toBeUndefined();
+      expect(visibleHeading()).toBe('home');
+    },
+  );
+
+  it('stays in step with routes closed from code', async () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator.push(<Page name="a" />);
+      void navigator.push(<Page name="b" />);
+      void navigator.push(<Page name="c" />);
+    });
+    act(() => void navigator.pop());
+    act(() => void navigator.pop());
+    await settle();
+    // One entry is left above the first page; the back button closes exactly that page.
+    await pressBack();
+    expect(visibleHeading()).toBe('home');
+    act(() => void navigator.push(<Page name="d" />));
+    await pressBack();
+    expect(visibleHeading()).toBe('home');
+  });
+
+  it('a back handler on the first page takes the back button instead of leaving', async () => {
+    const onBack = vi.fn();
+    function Shell() {
+      const [tab, setTab] = useState(2);
+      useBackHandler(() => {
+        onBack();
+        setTab(0);
+      }, tab !== 0);
+      return <h1>{`tab ${tab}`}</h1>;
+    }
+    const { navigator } = mount(<Shell />);
+    await settle();
+    const before = history.length;
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(visibleHeading()).toBe('tab 0');
+    expect(navigator.getSnapshot().stack).toHaveLength(1);
+    // With the handler gone, the extra entry is gone too: the next back leaves the app.
+    await settle();
+    expect(history.length).toBe(before);
+  });
+
+  it('a blocking screen swallows every back request, again and again', async () => {
+    const navigator = new Navigator();
+    function Blocker({ active }: { active: boolean }) {
+      useBlockBack(active, navigator);
+      return null;
+    }
+    const view = render(
+      <>
+        <NavigatorHost navigator={navigator} home={<Page name="home" />} />
+        <Blocker active />
+      </>,
+    );
+    let page!: Promise<unknown>;
+    act(() => void (page = navigator.push(<Page name="product" />)));
+    for (let i = 0; i < 3; i++) await pressBack();
+    expect(visibleHeading()).toBe('product');
+    expect(navigator.maybePop()).toBe(true);
+    expect(visibleHeading()).toBe('product');
+    // The refused backs left the history where the stack is: once unblocked, one back closes
+    // the product page.
+    view.rerender(
+      <>
+        <NavigatorHost navigator={navigator} home={<Page name="home" />} />
+        <Blocker active={false} />
+      </>,
+    );
+    await settle();
+    await pressBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(visibleHeading()).toBe('home');
+  });
+});
