@@ -1,5 +1,6 @@
 // Operates the store from the command line: npm run store -- <command> [args]
 import { prepareDatabase } from './app.ts';
+import { catalogueCommands, UsageError } from './cli-catalogue.ts';
 import { configFromEnv } from './config.ts';
 import { shopperCommands } from './cli-shopper.ts';
 
@@ -8,11 +9,12 @@ export interface CliCommand {
   run(args: string[], db: ReturnType<typeof prepareDatabase>): void;
 }
 
-const commands: Record<string, CliCommand> = { ...shopperCommands };
+const commands: Record<string, CliCommand> = { ...catalogueCommands, ...shopperCommands };
 
 const [name, ...args] = process.argv.slice(2);
 const command = name ? commands[name] : undefined;
 if (!command) {
+  if (name) console.error(`unknown command "${name}"`);
   console.log('Commands:');
   for (const [key, c] of Object.entries(commands)) console.log(`  ${key} ${c.usage}`);
   process.exit(name ? 1 : 0);
@@ -20,6 +22,10 @@ if (!command) {
 const db = prepareDatabase(configFromEnv());
 try {
   command.run(args, db);
+} catch (error) {
+  if (!(error instanceof UsageError)) throw error;
+  console.error(`error: ${error.message}\nusage: ${name} ${command.usage.trim()}`);
+  process.exitCode = 1;
 } finally {
   db.close();
 }
