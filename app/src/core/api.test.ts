@@ -435,6 +435,18 @@ describe('tokens and device', () => {
     expect(c.api.deviceId).toBe(a.api.deviceId);
   });
 
+  it('starts signed out with a device identifier for this run when storage is unavailable', async () => {
+    const { api } = client();
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await api.loadTokens();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(api.access).toBeUndefined();
+    expect(api.deviceId).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('keeps tokens sealed in storage, reloads them, and clears them', async () => {
     const { api, prefs, database } = client();
     await api.saveTokens('tok-access-1', 'tok-refresh-1');
@@ -695,7 +707,7 @@ describe('one refresh for many', () => {
 });
 
 describe('logging', () => {
-  it('never writes a token into a log line, even when the server echoes one', async () => {
+  it('never writes a token into a log line or an error, even when the server echoes one', async () => {
     routes.set('POST /api/auth/refresh/', { status: 401, body: {} });
     routes.set('GET /api/auth/me/', (req, res) =>
       send(res, { status: 401, body: { detail: `rejected ${req.auth}` } }),
@@ -703,7 +715,8 @@ describe('logging', () => {
     routes.set('GET /api/echo/', (req, res) => send(res, { status: 500, body: `got ${req.auth}` }));
     const { api, lines } = await signedIn();
     await failure(api.get('/echo/'));
-    await failure(api.get('/auth/me/'));
+    const error = await failure(api.get('/auth/me/'));
+    expect(error.message).toBe('rejected Bearer [token]');
 
     expect(lines.length).toBeGreaterThanOrEqual(3);
     for (const line of lines) {

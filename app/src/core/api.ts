@@ -373,9 +373,12 @@ export class Api {
       this.#forcedUpdate.value = UpdateInfo.fromJson(isMap(body) ? body : {});
     }
     const code = isMap(body) ? body['code'] : undefined;
-    throw new ApiException(this._errorMessage(body, status), status, {
+    const fieldErrors = Object.fromEntries(
+      Object.entries(this._fieldErrors(body)).map(([key, value]) => [key, this.#scrub(value)]),
+    );
+    throw new ApiException(this.#scrub(this._errorMessage(body, status)), status, {
       code: typeof code === 'string' ? code : undefined,
-      fieldErrors: this._fieldErrors(body),
+      fieldErrors,
     });
   }
 
@@ -581,11 +584,16 @@ export class Api {
   }
 
   _log(method: string, url: URL | string, detail: string): void {
-    let line = `[API] ${method} ${url instanceof URL ? url.href : url} -> ${detail}`;
-    // Belt and braces: an error body that echoes a token must not carry it into the console.
+    this.#log(this.#scrub(`[API] ${method} ${url instanceof URL ? url.href : url} -> ${detail}`));
+  }
+
+  // Belt and braces: an error body that echoes a token must not carry it into the console or
+  // onto the screen.
+  #scrub(text: string): string {
+    let clean = text;
     for (const token of this.#knownTokens) {
-      if (line.includes(token)) line = line.split(token).join('[token]');
+      if (clean.includes(token)) clean = clean.split(token).join('[token]');
     }
-    this.#log(line);
+    return clean;
   }
 }

@@ -95,4 +95,16 @@ describe('Prefs', () => {
     expect(a).toBe(b);
     expect(await new Prefs({ database }).putIfAbsent('device_id', 'third')).toBe(a);
   });
+
+  it('fails as a rejected promise without IndexedDB, and works once it is back', async () => {
+    const prefs = new Prefs({ database: freshDatabase() });
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await expect(prefs.getString('cart')).rejects.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await prefs.setString('cart', '[]');
+    expect(await prefs.getString('cart')).toBe('[]');
+  });
 });

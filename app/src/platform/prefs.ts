@@ -21,7 +21,13 @@ export class KovraDatabase {
 
   #open(): Promise<IDBDatabase> {
     if (this.#db) return this.#db;
-    const request = globalThis.indexedDB.open(this.name, 1);
+    let request: IDBOpenDBRequest;
+    try {
+      request = globalThis.indexedDB.open(this.name, 1);
+    } catch (error) {
+      // No IndexedDB at all (some private modes): fail like any other storage error, later.
+      return Promise.reject(error instanceof Error ? error : new Error('IndexedDB unavailable'));
+    }
     request.onupgradeneeded = () => {
       for (const store of STORE_NAMES) {
         if (!request.result.objectStoreNames.contains(store))
