@@ -1,5 +1,5 @@
 // Sign-in tokens at rest. Anything that can read the site's storage (a shared device, a backup,
-// a storage inspector) would otherwise find the tokens in the clear, so they are sealed with
+// the browser's developer tools) would otherwise find the tokens in the clear, so they are sealed with
 // AES-GCM under a key that WebCrypto will not export; IndexedDB keeps the key object itself, which
 // lets the service worker unseal the same tokens. Written for the page and the service worker.
 import type { Prefs } from './prefs.ts';
