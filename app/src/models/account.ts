@@ -1,6 +1,6 @@
 import { moneyIn } from '../core/format.ts';
-import { AppLink, type Fields } from './catalog.ts';
-import { JsonReader, type JsonObject, type Time } from './read.ts';
+import { AppLink } from './link.ts';
+import { JsonReader, type Fields, type JsonObject, type Time } from './read.ts';
 
 /** The signed-in shopper. */
 export class AppUser {

@@ -1,6 +1,6 @@
 import { roundStep } from '../core/format.ts';
-import { Product, type Fields, type ProductJson, type ProductUnit } from './catalog.ts';
-import { JsonReader } from './read.ts';
+import { Product, type ProductJson, type ProductUnit } from './catalog.ts';
+import { JsonReader, type Fields } from './read.ts';
 
 export interface CartLineJson {
   product: ProductJson;

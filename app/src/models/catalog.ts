@@ -1,21 +1,16 @@
 import { Geodesic } from 'geographiclib-geodesic';
 import { UpdateInfo } from '../core/update.ts';
-import { JsonReader, textOf } from './read.ts';
+import { AppLink } from './link.ts';
+import { JsonReader, textOf, type Fields } from './read.ts';
+
+// Kept here too: the link is read with the catalogue's banners and pop-ups.
+export { AppLink };
 
 /** A latitude and longitude in degrees (the map picker uses the same shape). */
 export interface LatLng {
   readonly lat: number;
   readonly lng: number;
 }
-
-/**
- * What a record's constructor takes: its fields, without its methods and without the derived
- * getters named in `Derived` (the type system cannot tell a getter from a field).
- */
-export type Fields<T, Derived extends keyof T = never> = Omit<
-  { -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] },
-  Derived
->;
 
 export class ProductUnit {
   readonly unit: string;
@@ -395,35 +390,6 @@ export class Bundle {
       discountType: r.text('discount_type', 'none'),
       items: r.list('items', BundleItem.fromJson),
     });
-  }
-}
-
-/** An in-app link, read from the keys of the object that carries it. */
-export class AppLink {
-  readonly linkType: string;
-  readonly linkId: number | undefined;
-  readonly linkUrl: string;
-  readonly linkTitle: string;
-
-  constructor(f: Fields<AppLink, 'isNone'>) {
-    this.linkType = f.linkType;
-    this.linkId = f.linkId;
-    this.linkUrl = f.linkUrl;
-    this.linkTitle = f.linkTitle;
-  }
-
-  static fromJson(this: void, json: unknown): AppLink {
-    const r = JsonReader.of(json);
-    return new AppLink({
-      linkType: r.text('link_type', 'none'),
-      linkId: r.optionalInt('link_id'),
-      linkUrl: r.text('link_url'),
-      linkTitle: r.text('link_title'),
-    });
-  }
-
-  get isNone(): boolean {
-    return this.linkType === 'none';
   }
 }
 

@@ -1,5 +1,5 @@
+export { AppLink } from './link.ts';
 export {
-  AppLink,
   BannerItem,
   Brand,
   Bundle,
@@ -15,7 +15,6 @@ export {
   StoreCategory,
   StoreInfo,
   StoreReview,
-  type Fields,
   type LatLng,
   type ProductJson,
   type ProductUnitJson,
@@ -32,6 +31,7 @@ export {
 } from './cart.ts';
 export {
   JsonReader,
+  type Fields,
   ReadError,
   Time,
   isJsonObject,

@@ -1,5 +1,14 @@
 import { toDouble } from '../core/format.ts';
 
+/**
+ * What a record's constructor takes: its fields, without its methods and without the derived
+ * getters named in `Derived` (the type system cannot tell a getter from a field).
+ */
+export type Fields<T, Derived extends keyof T = never> = Omit<
+  { -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] },
+  Derived
+>;
+
 /** A decoded JSON object: text keys to any JSON value. */
 export type JsonObject = { readonly [key: string]: unknown };
 
