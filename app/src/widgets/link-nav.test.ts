@@ -1,5 +1,6 @@
-import { AppLink } from '../models/catalog.ts';
-import type { AppNotification } from '../models/account.ts';
+import type { MockInstance } from 'vitest';
+import { AppLink } from '../models/index.ts';
+import type { AppNotification } from '../models/index.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { openAppLink, openNotificationPayload, type NotificationContext } from './link-nav.ts';
 
@@ -15,7 +16,7 @@ function context() {
 
 const link = (json: Record<string, unknown>) => AppLink.fromJson(json);
 
-let open: ReturnType<typeof vi.spyOn<Window, 'open'>>;
+let open: MockInstance<typeof window.open>;
 beforeEach(() => {
   open = vi.spyOn(window, 'open').mockReturnValue(null);
 });

@@ -1,9 +1,7 @@
 // Following the links the server hands out (banners, the pop-up advertisement, notifications)
 // and opening a tapped system notification. Every page opened here is pushed above the shell,
 // so back returns to where the shopper was.
-import type { AppLink } from '../models/catalog.ts';
-import { AppNotification } from '../models/account.ts';
-import { isJsonObject } from '../models/read.ts';
+import { AppNotification, isJsonObject, type AppLink } from '../models/index.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import { openExternal } from '../platform/launcher.ts';
 

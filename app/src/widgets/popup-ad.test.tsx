@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { PopupAd } from '../models/catalog.ts';
+import { PopupAd } from '../models/index.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import {
   freshPrefs,

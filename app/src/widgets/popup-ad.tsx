@@ -2,7 +2,7 @@
 // was last shown on this device), the wait before it, its card, and the view and click events.
 import { useEffect, useState } from 'react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import type { PopupAd } from '../models/catalog.ts';
+import type { PopupAd } from '../models/index.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import { Color, FullWidthImage, hexColor, KovraLogo } from './common.tsx';
 import { openAppLink, type NavContext } from './link-nav.ts';
