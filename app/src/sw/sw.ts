@@ -1,6 +1,36 @@
 /// <reference lib="webworker" />
 import { precacheAndRoute } from 'workbox-precaching';
+import { config } from '../config.ts';
+import { Api } from '../core/api.ts';
+import { LocalNotifier } from '../core/notifier.ts';
+import { BACKGROUND_TASK } from '../platform/background.ts';
+import { deliverTap } from '../platform/notifications.ts';
+import { Prefs } from '../platform/prefs.ts';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
 
 precacheAndRoute(self.__WB_MANIFEST);
+
+// Periodic Background Sync is not in the TypeScript libraries yet.
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+
+self.addEventListener('periodicsync', (event) => {
+  const run = event as PeriodicSyncEvent;
+  if (run.tag !== BACKGROUND_TASK) return;
+  // A client and settings of this run's own: the page may have signed in or out since the last
+  // run, and the check reloads the settings before it reads them.
+  const prefs = new Prefs();
+  const api = new Api({ baseUrl: config.apiBaseUrl, prefs });
+  run.waitUntil(LocalNotifier.backgroundDispatcher(api, prefs));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload: unknown = event.notification.data;
+  if (typeof payload !== 'string') return;
+  event.waitUntil(deliverTap(self.clients, payload, new Prefs(), self.registration.scope));
+});
