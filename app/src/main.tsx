@@ -1,5 +1,73 @@
+// Start-up, in order; each step waits for the one before unless it says otherwise.
+import './core/theme.css';
 import { createRoot } from 'react-dom/client';
+import { KovraApp } from './app';
+import { Api } from './core/api';
+import { LocalNotifier } from './core/notifier';
+import { AppColors } from './core/theme';
+import { styleSystemBars } from './platform/display';
+import { prefs } from './platform/prefs';
+import { CartProvider } from './providers/cart-provider';
+import { CatalogProvider } from './providers/catalog-provider';
+import { Shell } from './screens/shell';
 
-// Start-up is assembled here as the services and stores land.
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Nardelo</div>);
+/** Local notifications, a tap on one of ours calling the shell. */
+async function initLocalNotifications(): Promise<void> {
+  try {
+    await LocalNotifier.init(Shell.openNotification);
+  } catch {
+    // Without notifications the app still runs; the store's in-app list carries the news.
+  }
+}
+
+/** The payload of the notification whose tap launched the app, held for the shell. */
+async function holdLaunchPayload(): Promise<void> {
+  const payload = await LocalNotifier.launchPayload().catch(() => undefined);
+  if (payload !== undefined) Shell.pendingPayload = payload;
+}
+
+/** The service worker and the periodic background check; not waited for, never fails. */
+function startBackground(): void {
+  void LocalNotifier.startBackground();
+}
+
+/** Status bar transparent over the page colour with dark icons; navigation bar the same. */
+function styleBars(): void {
+  styleSystemBars(AppColors.page);
+}
+
+/**
+ * The four stores, one each for the life of the process, reachable by type from every screen:
+ * AuthProvider, CartProvider, CatalogProvider, then NotificationsProvider, which follows every
+ * change of AuthProvider with setLoggedIn(auth.isLoggedIn). Built here with what exists so far
+ * (the cart and the catalogue); the account and notification stores and the shared context
+ * join them as they land.
+ */
+function createStores() {
+  const cart = new CartProvider(prefs);
+  const catalog = new CatalogProvider(Api.instance);
+  return {
+    cart,
+    catalog,
+    /** The splash's loads: the account (with its store), the saved cart, the home catalogue. */
+    bootLoads: () => [cart.load(), catalog.loadHome()],
+  };
+}
+
+function mount(stores: ReturnType<typeof createStores>): void {
+  const element = document.getElementById('root');
+  if (!element) return;
+  createRoot(element).render(<KovraApp bootLoads={stores.bootLoads} />);
+}
+
+async function main(): Promise<void> {
+  // The web has no platform binding to initialise: the page is ready when this module runs.
+  await initLocalNotifications();
+  await holdLaunchPayload();
+  startBackground();
+  styleBars();
+  const stores = createStores();
+  mount(stores);
+}
+
+void main();

@@ -1,0 +1,61 @@
+// The application root: title, language and direction, the clamped text scale, the page stack
+// with the splash as home, snack messages, and the forced-update screen over all of it.
+import { useEffect, useLayoutEffect } from 'react';
+import { forcedUpdate } from './core/update';
+import {
+  NavigatorHost,
+  SnackHost,
+  rootNavigator,
+  useBlockBack,
+  type Navigator,
+} from './navigation';
+import { applyTextScale, platformTextScale } from './platform/display';
+import { appLifecycle } from './platform/lifecycle';
+import { useListenable } from './providers/change-notifier';
+import { SplashScreen, type SplashScreenProps } from './screens/splash-screen';
+import { ForceUpdateScreen } from './widgets/update-prompt';
+import css from './app.module.css';
+
+export const APP_TITLE = 'Nardelo';
+
+export interface KovraAppProps {
+  /** The splash's boot loads (the account, the cart and the home catalogue). */
+  bootLoads?: SplashScreenProps['bootLoads'];
+  navigator?: Navigator;
+  /** Keep the browser history in step with the stack (the back button). Default true. */
+  history?: boolean;
+}
+
+export function KovraApp({ bootLoads, navigator = rootNavigator, history = true }: KovraAppProps) {
+  const forced = useListenable(forcedUpdate, (signal) => signal.value);
+  // The blocking screen has no way back, whatever lies under it.
+  useBlockBack(forced !== null, navigator);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'ar';
+    document.documentElement.dir = 'rtl';
+  }, []);
+
+  // Before the first paint, and again whenever the app comes back (the setting may have changed).
+  useLayoutEffect(() => {
+    const apply = () => applyTextScale(platformTextScale());
+    apply();
+    return appLifecycle().on({ onShow: apply });
+  }, []);
+
+  const blocked = forced !== null;
+  return (
+    <>
+      <div className={css.frame} inert={blocked} aria-hidden={blocked || undefined}>
+        <NavigatorHost
+          navigator={navigator}
+          home={<SplashScreen bootLoads={bootLoads} />}
+          history={history}
+        />
+        <SnackHost navigator={navigator} />
+      </div>
+      {forced ? <ForceUpdateScreen info={forced} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react';
+import { Navigator, NavigatorHost } from '../navigation';
+import { Shell } from './shell';
+import { SPLASH_MIN_MS, SplashScreen } from './splash-screen';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function bootWith(loadMs: readonly number[]) {
+  const bootLoads = vi.fn(() =>
+    loadMs.map((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
+  );
+  const navigator = new Navigator();
+  render(
+    <NavigatorHost
+      navigator={navigator}
+      history={false}
+      home={<SplashScreen bootLoads={bootLoads} now={() => Date.now()} next={() => <Shell />} />}
+    />,
+  );
+  return { navigator, bootLoads };
+}
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+describe('splash boot', () => {
+  it.each([
+    ['fast loads wait for the minimum time', [0, 10, 300], SPLASH_MIN_MS],
+    ['loads that end exactly at the minimum', [SPLASH_MIN_MS], SPLASH_MIN_MS],
+    ['a slow load opens the shell as soon as it ends', [200, 6000, 50], 6000],
+  ])('%s', async (_name, loadMs, opensAt) => {
+    const { navigator, bootLoads } = bootWith(loadMs);
+    // The first frame comes before the boot starts; the clock starts with the boot.
+    await advance(16);
+    expect(bootLoads).toHaveBeenCalledOnce();
+    await advance(opensAt - 1);
+    expect(screen.queryByTestId('shell')).toBeNull();
+    await advance(16);
+    expect(screen.getByTestId('shell')).toBeInTheDocument();
+    // Replaced, not pushed: nothing to go back to.
+    expect(navigator.canPop).toBe(false);
+    expect(navigator.getSnapshot().rendered).toHaveLength(1);
+  });
+
+  it('the shell fades and settles in from 1.06 over 550 ms, ease-out cubic', async () => {
+    const { navigator } = bootWith([0]);
+    await advance(SPLASH_MIN_MS + 32);
+    const transition = navigator.top!.options.transition!;
+    expect(transition.enter).toMatchObject({
+      duration: 550,
+      easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+    });
+    expect(transition.enter!.keyframes).toEqual([
+      { opacity: 0, transform: 'scale(1.06)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ]);
+  });
+
+  it('opens nothing when the splash is gone before the boot ends', async () => {
+    const { navigator } = bootWith([100]);
+    await advance(1000);
+    act(() => void navigator.replace(<h1>elsewhere</h1>));
+    await advance(SPLASH_MIN_MS);
+    expect(screen.queryByTestId('shell')).toBeNull();
+    expect(screen.getByRole('heading')).toHaveTextContent('elsewhere');
+  });
+});

@@ -1,0 +1,69 @@
+// The first screen: the splash picture while the account, the cart and the home catalogue
+// load, then the shell in its place.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Transitions, useIsShown, useNavigator, useRoute } from '../navigation';
+import { useReducedMotion } from '../platform/display';
+import { Shell } from './shell';
+import { SplashAnimation } from './splash-animation';
+
+/** The splash stays at least this long from the start of the boot, however fast the loads are. */
+export const SPLASH_MIN_MS = 4300;
+
+export interface SplashScreenProps {
+  /**
+   * Starts the boot loads, all at once (the account, the cart, the home catalogue). Each
+   * absorbs its own network and server failures.
+   */
+  bootLoads?: () => readonly Promise<unknown>[];
+  /** Monotonic milliseconds. */
+  now?: () => number;
+  /** The page that takes the splash's place. */
+  next?: () => ReactNode;
+}
+
+const noLoads = () => [];
+
+export function SplashScreen({
+  bootLoads = noLoads,
+  now = () => performance.now(),
+  next = () => <Shell />,
+}: SplashScreenProps) {
+  const reducedMotion = useReducedMotion();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isShown = useIsShown();
+  const started = useRef(false);
+  // The boot reads the props it was first drawn with.
+  const boot = useRef({ bootLoads, now, next });
+
+  useEffect(() => {
+    const _boot = async () => {
+      const { bootLoads: loads, now: clock, next: nextPage } = boot.current;
+      const start = clock();
+      const results = await Promise.allSettled(loads());
+      // A load that throws is a programming error: it surfaces, but the shell still opens,
+      // rather than leaving the shopper on the splash for good.
+      for (const result of results) {
+        if (result.status === 'rejected') {
+          queueMicrotask(() => {
+            throw result.reason;
+          });
+        }
+      }
+      const rest = SPLASH_MIN_MS - (clock() - start);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+      if (!isShown()) return;
+      const options = { transition: Transitions.fadeScale };
+      void (route ? route.replace(nextPage(), options) : navigator.replace(nextPage(), options));
+    };
+    // After the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      if (started.current) return;
+      started.current = true;
+      void _boot();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isShown, navigator, route]);
+
+  return <SplashAnimation reducedMotion={reducedMotion} />;
+}
