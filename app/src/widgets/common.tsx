@@ -7,6 +7,9 @@ import { openExternal } from '../platform/launcher.ts';
 import styles from './common.module.css';
 
 export { KovraLogo } from './kovra-logo.tsx';
+// One snack at a time for 2 s; `{ error: true }` gives the failure look (the host is mounted by
+// the app root).
+export { showSnack, type SnackOptions } from '../navigation/snack.tsx';
 
 /** A Material Symbols icon imported with `?react`, or any SVG component taking the same props. */
 export type IconComponent = ComponentType<SVGProps<SVGSVGElement>>;

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import InboxIcon from '@material-symbols/svg-400/rounded/inbox.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import { Navigator, NavigatorHost } from '../navigation/index.ts';
 import {
   EmptyState,
   ErrorRetry,
@@ -86,25 +87,51 @@ describe('keyboard padding', () => {
 });
 
 describe('PageHeader', () => {
-  it('leads with the back button when the page can go back, else with its icon, else with the title', async () => {
-    const onBack = vi.fn();
-    const { container, rerender } = render(
-      <PageHeader title="حسابي" icon={PersonIcon} onBack={onBack} />,
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-    const row = () => screen.getByRole('heading', { name: 'حسابي' }).parentElement!.parentElement!;
-    expect(row().querySelectorAll('svg')).toHaveLength(1);
+  // Covered pages are hidden from assistive technology, so look past that.
+  const headerRow = (title: string) =>
+    screen.getByRole('heading', { name: title, hidden: true }).parentElement!.parentElement!;
 
-    rerender(<PageHeader title="حسابي" icon={PersonIcon} />);
+  it('shows its icon on the first page and the back button on a pushed page, which goes back', async () => {
+    const navigator = new Navigator();
+    render(
+      <NavigatorHost
+        navigator={navigator}
+        history={false}
+        home={<PageHeader title="حسابي" icon={PersonIcon} />}
+      />,
+    );
     expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
-    expect(row().firstElementChild!.querySelector('svg')).not.toBeNull();
+    expect(headerRow('حسابي').firstElementChild!.querySelector('svg')).not.toBeNull();
 
-    rerender(<PageHeader title="حسابي" subtitle="" />);
-    expect(row().firstElementChild).toContainElement(
-      screen.getByRole('heading', { name: 'حسابي' }),
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigator.push(<PageHeader title="عناويني" icon={PersonIcon} />);
+    });
+    const back = within(headerRow('عناويني')).getByRole('button', { name: 'رجوع' });
+    // The back button takes the icon's place.
+    expect(headerRow('عناويني').querySelectorAll('svg')).toHaveLength(1);
+    // The covered first page keeps its icon.
+    expect(
+      within(headerRow('حسابي')).queryByRole('button', { name: 'رجوع', hidden: true }),
+    ).toBeNull();
+
+    await userEvent.click(back);
+    await expect(closed).resolves.toBeUndefined();
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('starts the title at the edge with neither icon nor back button', () => {
+    render(
+      <NavigatorHost
+        navigator={new Navigator()}
+        history={false}
+        home={<PageHeader title="الأقسام" subtitle="" />}
+      />,
     );
-    expect(container.querySelectorAll('header p')).toHaveLength(0);
+    expect(headerRow('الأقسام').firstElementChild).toContainElement(
+      screen.getByRole('heading', { name: 'الأقسام' }),
+    );
+    expect(document.querySelectorAll('header p')).toHaveLength(0);
   });
 });
 

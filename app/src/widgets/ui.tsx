@@ -6,6 +6,7 @@ import ErrorIcon from '@material-symbols/svg-400/rounded/error.svg?react';
 import LightbulbIcon from '@material-symbols/svg-400/rounded/lightbulb.svg?react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+import { useNavigator, useRoute } from '../navigation/hooks.ts';
 import type { IconComponent } from './common.tsx';
 import styles from './ui.module.css';
 
@@ -227,28 +228,37 @@ export interface PageHeaderProps {
   icon?: IconComponent;
   actions?: ReactNode[];
   bottom?: ReactNode;
-  /**
-   * Present when the page can go back: the header then leads with the back button, which calls
-   * it (the navigator may still refuse). Absent on the first page of a tab.
-   */
-  onBack?: () => void;
 }
 
 export const BACK_TOOLTIP = 'رجوع';
 
-/** The yellow header band of tab pages and inner pages. */
-export function PageHeader({
-  title,
-  subtitle,
-  icon: Icon,
-  actions = [],
-  bottom,
-  onBack,
-}: PageHeaderProps) {
+/**
+ * Whether the page holding this component has a page to go back to. A page is judged by its own
+ * place in the stack, so the first page keeps its icon while other pages cover it.
+ */
+function useCanGoBack(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const read = () => (route ? navigator.getSnapshot().stack.indexOf(route) > 0 : navigator.canPop);
+  return useSyncExternalStore(navigator.subscribe, read, read);
+}
+
+/**
+ * The yellow header band of tab pages and inner pages. On a page that can go back it leads with
+ * the back button, a back request the navigator may refuse; otherwise with its icon, if any.
+ */
+export function PageHeader({ title, subtitle, icon: Icon, actions = [], bottom }: PageHeaderProps) {
+  const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
   let leading: ReactNode = null;
-  if (onBack)
+  if (canGoBack)
     leading = (
-      <HeaderButton icon={ArrowBackIcon} onPress={onBack} tooltip={BACK_TOOLTIP} mirrored />
+      <HeaderButton
+        icon={ArrowBackIcon}
+        onPress={() => navigator.maybePop()}
+        tooltip={BACK_TOOLTIP}
+        mirrored
+      />
     );
   else if (Icon)
     leading = (
@@ -531,7 +541,11 @@ function Sparkle({ size, className }: { size: number; className: string | undefi
   );
 }
 
-/** Translucent circles and two sparkles behind a yellow header; purely decorative. */
+/**
+ * Translucent circles and two sparkles behind a yellow header; purely decorative. It fills its
+ * parent, which must be positioned, clip its overflow and form a stacking context (`isolation:
+ * isolate`): the decoration sits at z-index -1, under the parent's content.
+ */
 export function SunDecor() {
   return (
     <div className={styles.sunDecor} aria-hidden="true">
