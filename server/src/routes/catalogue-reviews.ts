@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { approvedReviews, reviewsSummary } from '../services/catalogue.ts';
 import { currentUser, requireUser } from '../services/session.ts';
-import { rejectInvalid } from './catalogue-validation.ts';
+import { rejectInvalid, requireBodyTypes } from './catalogue-validation.ts';
 
 const REVIEWS_PAGE = 20;
 export const REVIEW_THANKS = 'شكراً لك! سيظهر رأيك بعد مراجعته';
@@ -86,7 +86,16 @@ export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post<{ Body: { rating: number; comment?: string } }>(
     '/reviews/',
-    { schema: { body: reviewBody }, attachValidation: true },
+    {
+      schema: { body: reviewBody },
+      attachValidation: true,
+      // Signed-in first (a 401 sends the client to sign in), then the body's own JSON types.
+      preValidation: (request, _reply, done) => {
+        requireUser(ctx, request);
+        requireBodyTypes(request.body, { rating: 'number', comment: 'string' }, REVIEW_MESSAGES);
+        done();
+      },
+    },
     (request, reply) => {
       const user = requireUser(ctx, request);
       rejectInvalid(request, REVIEW_MESSAGES, 'بيانات التقييم غير صالحة', true);

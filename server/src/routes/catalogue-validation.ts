@@ -40,3 +40,23 @@ export function rejectInvalid(
   }
   throw HttpError.detail(400, message);
 }
+
+type JsonType = 'string' | 'number' | 'boolean';
+
+/**
+ * The schema check converts scalars ("5" → 5, 42 → "42") because query strings need it; a JSON
+ * body has real types, so a wrong one is refused before that conversion can hide it.
+ */
+export function requireBodyTypes(
+  body: unknown,
+  types: Record<string, JsonType>,
+  messages: Record<string, string>,
+): void {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return; // the schema refuses it
+  for (const [field, type] of Object.entries(types)) {
+    const value = (body as Record<string, unknown>)[field];
+    if (value !== undefined && typeof value !== type) {
+      throw new HttpError(400, { [field]: [messages[field] ?? 'قيمة غير صالحة'] });
+    }
+  }
+}

@@ -44,7 +44,9 @@ export function readSettings(db: Db): StoreSettings {
  */
 export function roundToStep(amount: number, step: number, decimals: number): number {
   const s = step > 0 ? step : 0.01;
-  const n = Math.sign(amount) * Math.round(Math.abs(amount) / s);
+  // 15.1 × 0.85 is 12.834999… in binary; settling the quotient to 9 decimals first lets the
+  // half (12.835) round up as it does on paper.
+  const n = Math.sign(amount) * Math.round(Number((Math.abs(amount) / s).toFixed(9)));
   return Number((n * s).toFixed(Math.max(0, Math.min(decimals, 10))));
 }
 
