@@ -420,7 +420,7 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
 
     // The letters keep their size unless the row is wider than the screen; then they shrink.
     const fitLetters = () => {
-      const available = root.clientWidth - 32;
+      const available = root.clientWidth;
       const natural = letters.scrollWidth;
       const fit = natural > available && natural > 0 ? available / natural : 1;
       letters.style.transform = fit < 1 ? `scale(${f(fit * 1000) / 1000})` : '';
