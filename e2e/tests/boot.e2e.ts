@@ -1,8 +1,102 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
 
-test('the client is served in Arabic, right to left', async ({ page }) => {
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
+
+/** Nothing is wider than the window: no sideways scrolling anywhere. */
+async function expectNoSidewaysOverflow(page: Page) {
+  const { scroll, width } = await page.evaluate(() => ({
+    scroll: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+    width: window.innerWidth,
+  }));
+  expect(scroll).toBeLessThanOrEqual(width);
+}
+
+/** The font families the page actually downloaded and uses. */
+async function loadedFamilies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/"/g, ''));
+  });
+}
+
+test('cold start: the splash stays at least 4.3 s, then the shell takes its place', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page).toHaveTitle('Nardelo');
+
+  const splash = page.getByRole('img', { name: 'Nardelo' });
+  await expect(splash).toBeVisible();
+  // The boot starts after the first frame, so 4 s after navigation the splash must still be up.
+  await page.waitForFunction(() => performance.now() > 3600);
+  await expect(page.getByTestId('shell')).toHaveCount(0);
+  await expectNoSidewaysOverflow(page);
+  await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
+  await page.waitForFunction(() => performance.now() > 4000);
+  await expect(page.getByTestId('shell')).toHaveCount(0);
+
+  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  expect(shownAt).toBeGreaterThanOrEqual(4300);
+  // Replaced, not pushed: once the shell has faded in, it is the only page.
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+  await expect(splash).toHaveCount(0);
+  await expectNoSidewaysOverflow(page);
+  await page.screenshot({ path: path.join(shots, 'boot-shell-frame.png') });
+});
+
+test('a 426 answer covers everything with the update screen, and back does not dismiss it', async ({
+  page,
+}) => {
+  const message = 'هذا الإصدار لم يعد مدعوماً، حدّث التطبيق من المتجر للمتابعة';
+  let apiCalls = 0;
+  await page.route('**/api/**', async (route) => {
+    apiCalls += 1;
+    await route.fulfill({
+      status: 426,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        update_message: message,
+        android_url: 'https://store.example/nardelo',
+      }),
+    });
+  });
+  await page.goto('/');
+
+  const blocking = page.getByRole('dialog', { name: 'تحديث مطلوب' });
+  await expect(blocking).toBeVisible();
+  await expect(blocking).toContainText(message);
+  await expect(blocking).toContainText('الإصدار الحالي 1.0.3');
+  const update = blocking.getByRole('button', { name: 'تحديث' });
+  await expect(update).toBeVisible();
+  expect(apiCalls).toBeGreaterThan(0);
+
+  // The boot goes on underneath: the shell opens under the blocking screen.
+  await expect(page.getByTestId('shell')).toBeAttached({ timeout: 15_000 });
+  await expect(blocking).toBeVisible();
+
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(150);
+    await expect(blocking).toBeVisible();
+  }
+  await expect(page).toHaveURL(/\/$/);
+
+  expect(await loadedFamilies(page)).toEqual(expect.arrayContaining(['Baloo', 'Readex']));
+  await expectNoSidewaysOverflow(page);
+  await page.screenshot({ path: path.join(shots, 'boot-update-required.png') });
+
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expectNoSidewaysOverflow(page);
+  const button = await update.boundingBox();
+  expect(button!.x).toBeGreaterThanOrEqual(0);
+  expect(button!.x + button!.width).toBeLessThanOrEqual(360);
+  await page.screenshot({ path: path.join(shots, 'boot-update-required-360.png') });
 });
