@@ -150,8 +150,9 @@ const TEXT_FIELDS = [
   ['details', 300],
 ] as const;
 
-/** The fields given in a body; `partial` (PATCH) leaves absent ones out. */
-function readAddress(db: Db, body: Record<string, unknown>, partial: boolean): AddressInput {
+/** The fields given in a body; for a change (`current` given) absent fields are left out. */
+function readAddress(db: Db, body: Record<string, unknown>, current?: AddressRow): AddressInput {
+  const partial = current !== undefined;
   const reader = new FieldReader(body);
   const input: AddressInput = {};
   for (const [key, max] of TEXT_FIELDS) {
@@ -161,8 +162,14 @@ function readAddress(db: Db, body: Record<string, unknown>, partial: boolean): A
   }
   if (input.label === '') input.label = 'المنزل';
   if (!partial || reader.has('latitude') || reader.has('longitude')) {
-    const lat = reader.number('latitude', { min: -90, max: 90, required: LOCATION_REQUIRED });
-    const lng = reader.number('longitude', { min: -180, max: 180, required: LOCATION_REQUIRED });
+    // A change may move one coordinate; the other keeps its stored value.
+    const keep = (key: 'latitude' | 'longitude') => current && !reader.has(key);
+    const lat = keep('latitude')
+      ? current!.latitude
+      : reader.number('latitude', { min: -90, max: 90, required: LOCATION_REQUIRED });
+    const lng = keep('longitude')
+      ? current!.longitude
+      : reader.number('longitude', { min: -180, max: 180, required: LOCATION_REQUIRED });
     if (lat !== null && lng !== null) {
       const area = serviceArea(db);
       if (!areaContains(area, { lat, lng })) reader.fail('latitude', outsideMessage(area));
@@ -176,7 +183,7 @@ function readAddress(db: Db, body: Record<string, unknown>, partial: boolean): A
 }
 
 export function createAddress(ctx: AppContext, userId: number, body: Record<string, unknown>) {
-  const input = readAddress(ctx.db, body, false);
+  const input = readAddress(ctx.db, body);
   return ctx.db.transaction(() => {
     const count = (
       ctx.db.prepare('SELECT count(*) AS n FROM addresses WHERE user_id = ?').get(userId) as {
@@ -225,7 +232,7 @@ export function updateAddress(
   body: Record<string, unknown>,
 ) {
   const current = ownAddress(ctx.db, userId, id);
-  const input = readAddress(ctx.db, body, true);
+  const input = readAddress(ctx.db, body, current);
   return ctx.db.transaction(() => {
     const next: AddressRow = {
       ...current,

@@ -356,7 +356,7 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
     for (const l of group) inBasket.add(l);
     if (totals.discount > 0) {
       const discount = round(totals.discount * sets);
-      promotions.push({ name: `سلة ${bundleNames.get(bundleId)}`, discount, free_delivery: false });
+      promotions.push({ name: `خصم ${bundleNames.get(bundleId)}`, discount, free_delivery: false });
       promoDiscount += discount;
     }
   }
