@@ -1,18 +1,305 @@
-// The frame the splash opens: for now an empty page on the page background. The tabbed shell
-// with its bottom bar replaces this component.
+// The main frame after the splash: five tabs kept alive behind a floating bottom bar, and the
+// two ways other code reaches it: `Shell.goTo` (back to the frame, on a tab) and
+// `Shell.openNotification` (a tapped system notification).
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { ComponentType, SVGProps } from 'react';
+import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?react';
+import HomeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
+import GridIcon from '@material-symbols/svg-400/rounded/grid_view.svg?react';
+import GridFillIcon from '@material-symbols/svg-400/rounded/grid_view-fill.svg?react';
+import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import BagFillIcon from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?react';
+import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
+import ReceiptFillIcon from '@material-symbols/svg-400/rounded/receipt_long-fill.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import PersonFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
+import { useBackHandler, useIsShown, useNavigator, useSnackInset } from '../navigation/hooks.ts';
+import type { Navigator } from '../navigation/navigator.ts';
+import { rootNavigator } from '../navigation/root.ts';
+import { showSnack } from '../navigation/snack.tsx';
+import { useListenable } from '../providers/change-notifier.ts';
+import { useCart, useCatalog, useNotifications } from '../providers/stores.tsx';
+import { openNotificationPayload, type NotificationContext } from '../widgets/link-nav.ts';
+import { maybeSuggestUpdate } from '../widgets/update-prompt.tsx';
+import { PageHeader } from '../widgets/ui.tsx';
+import { HomeScreen } from './home-screen.tsx';
 import css from './shell.module.css';
 
-export function Shell() {
-  return <div className={css.shell} data-testid="shell" />;
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+export interface ShellTab {
+  label: string;
+  icon: Icon;
+  selectedIcon: Icon;
+}
+
+/** The tabs in bar order: 0 home, 1 categories, 2 cart, 3 orders, 4 profile. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { label: 'الرئيسية', icon: HomeIcon, selectedIcon: HomeFillIcon },
+  { label: 'الأقسام', icon: GridIcon, selectedIcon: GridFillIcon },
+  { label: 'السلة', icon: BagIcon, selectedIcon: BagFillIcon },
+  { label: 'طلباتي', icon: ReceiptIcon, selectedIcon: ReceiptFillIcon },
+  { label: 'حسابي', icon: PersonIcon, selectedIcon: PersonFillIcon },
+];
+
+export const CART_TAB = 2;
+
+/** The bar's room at the foot of every tab: its height, its 10 above the edge and a gap. */
+const BAR_SPACE = 68 + 10 + 16;
+
+/** The live shell, reachable from anywhere through `Shell.shellKey`. */
+export interface ShellState {
+  /** The shown tab, 0 to 4. */
+  readonly tab: number;
+  /** Selects a tab (clamped to 0 – 4) and redraws the frame. */
+  setTab(index: number): void;
+  /** The navigator whose first page the shell is. */
+  readonly navigator: Navigator;
+  /** Where notifications are opened from. */
+  readonly context: NotificationContext;
+  /** Whether the shell's first frame has been drawn (and the launch payload taken). */
+  readonly started: boolean;
+}
+
+const shellKey: { current: ShellState | null } = { current: null };
+
+/** The badge of the bar's cart entry: the line count, "99+" above 99. */
+export function cartBadgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+const TabActiveContext = createContext(true);
+
+/** Whether the tab this component lives in is the one shown (always true outside the shell). */
+export function useTabActive(): boolean {
+  return useContext(TabActiveContext);
+}
+
+/** A tab whose screen is not part of this build: its header and nothing else. */
+function HeaderOnlyTab({ tab }: { tab: ShellTab }) {
+  return (
+    <div className={css.headerOnly}>
+      <PageHeader title={tab.label} icon={tab.selectedIcon} />
+    </div>
+  );
+}
+
+function tabScreen(index: number) {
+  if (index === 0) return <HomeScreen />;
+  // CategoriesScreen, CartScreen, OrdersScreen and ProfileScreen take these places.
+  const tab = SHELL_TABS[index];
+  return tab ? <HeaderOnlyTab tab={tab} /> : null;
+}
+
+const clampTab = (index: number) =>
+  Math.min(SHELL_TABS.length - 1, Math.max(0, Math.trunc(index) || 0));
+
+function ShellView() {
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const cart = useCart();
+  const catalog = useCatalog();
+  const notifications = useNotifications();
+  // The frame redraws for the number of lines only, not for every quantity change.
+  const lineCount = useListenable(cart, (c) => c.lines.length);
+
+  const [tab, setTabState] = useState(0);
+  // Tabs are built when first shown and then kept, with their scroll and data.
+  const [built, setBuilt] = useState<readonly boolean[]>(() => SHELL_TABS.map((_, i) => i === 0));
+  const setTab = useCallback((index: number) => {
+    const next = clampTab(index);
+    setTabState(next);
+    setBuilt((old) => (old[next] ? old : old.map((b, i) => b || i === next)));
+  }, []);
+
+  const live = useRef({ tab, started: false });
+  live.current.tab = tab;
+  useLayoutEffect(() => {
+    const context: NotificationContext = { navigator, isShown, notifications };
+    const state: ShellState = {
+      get tab() {
+        return live.current.tab;
+      },
+      setTab,
+      navigator,
+      context,
+      get started() {
+        return live.current.started;
+      },
+    };
+    shellKey.current = state;
+    return () => {
+      if (shellKey.current === state) shellKey.current = null;
+    };
+  }, [navigator, isShown, notifications, setTab]);
+
+  // Back on another tab goes home; on the home tab it leaves the frame.
+  useBackHandler(() => setTab(0), tab !== 0);
+  useSnackInset(BAR_SPACE - 8);
+
+  // The cart's limit messages, one snack each (the notifier returns to empty after each).
+  useEffect(() => {
+    const notifier = cart.limitMessage;
+    const onLimit = () => {
+      const message = notifier.value;
+      if (message !== undefined) showSnack(message, { error: true });
+    };
+    notifier.addListener(onLimit);
+    return () => notifier.removeListener(onLimit);
+  }, [cart]);
+
+  // After the first frame: the notification that launched the app, then the update suggestion.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (live.current.started) return;
+      live.current.started = true;
+      const payload = Shell.pendingPayload;
+      Shell.pendingPayload = undefined;
+      if (payload !== undefined) void Shell.openNotification(payload);
+      void maybeSuggestUpdate(catalog.store, navigator);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [catalog, navigator]);
+
+  return (
+    <div
+      className={css.shell}
+      style={{ ['--shell-bar-space' as string]: `calc(${BAR_SPACE}px + var(--safe-bottom))` }}
+    >
+      {SHELL_TABS.map((entry, i) =>
+        built[i] ? (
+          <div
+            key={entry.label}
+            id={`shell-tab-${i}`}
+            role="tabpanel"
+            aria-labelledby={`shell-tab-button-${i}`}
+            className={i === tab ? css.tab : `${css.tab} ${css.hiddenTab}`}
+            inert={i !== tab}
+            aria-hidden={i !== tab || undefined}
+          >
+            <TabActiveContext.Provider value={i === tab}>{tabScreen(i)}</TabActiveContext.Provider>
+          </div>
+        ) : null,
+      )}
+      <AppNavBar current={tab} cartCount={lineCount} onSelect={setTab} />
+    </div>
+  );
+}
+
+export interface AppNavBarProps {
+  current: number;
+  /** Lines in the cart, not the sum of their quantities. */
+  cartCount: number;
+  onSelect: (tab: number) => void;
+}
+
+/** The floating bottom bar; the five entries share its width. */
+export const AppNavBar = memo(function AppNavBar({ current, cartCount, onSelect }: AppNavBarProps) {
+  return (
+    <nav className={css.bar} role="tablist">
+      {SHELL_TABS.map((entry, i) => (
+        <_NavItem
+          key={entry.label}
+          index={i}
+          icon={entry.icon}
+          selectedIcon={entry.selectedIcon}
+          label={entry.label}
+          selected={i === current}
+          badge={i === CART_TAB ? cartCount : 0}
+          onTap={onSelect}
+        />
+      ))}
+    </nav>
+  );
+});
+
+export interface NavItemProps {
+  index: number;
+  icon: Icon;
+  selectedIcon: Icon;
+  label: string;
+  selected: boolean;
+  /** 0 for no badge. */
+  badge: number;
+  onTap: (index: number) => void;
+}
+
+/** One entry of the bar: the whole entry is the tap target. */
+export const _NavItem = memo(function _NavItem({
+  index,
+  icon: Outline,
+  selectedIcon: Filled,
+  label,
+  selected,
+  badge,
+  onTap,
+}: NavItemProps) {
+  const Glyph = selected ? Filled : Outline;
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`shell-tab-button-${index}`}
+      aria-controls={`shell-tab-${index}`}
+      aria-selected={selected}
+      aria-label={label}
+      className={selected ? `${css.item} ${css.selected}` : css.item}
+      onClick={() => onTap(index)}
+    >
+      <span className={css.pill}>
+        <Glyph width={24} height={24} aria-hidden="true" />
+        {badge > 0 && (
+          <span className={css.badge} data-testid="cart-badge" aria-hidden="true">
+            {cartBadgeText(badge)}
+          </span>
+        )}
+      </span>
+      <span className={css.label}>{label}</span>
+    </button>
+  );
+});
+
+/**
+ * Closes every page above the first, then selects `tab` when the shell is shown. Screens use it
+ * to jump to the cart (2), back to shopping (0), to the order list (3).
+ */
+function goTo(tab: number, navigator?: Navigator): void {
+  const state = shellKey.current;
+  (navigator ?? state?.navigator ?? rootNavigator).popToFirst();
+  state?.setTab(tab);
 }
 
 /**
- * The payload of a tapped system notification that no shell could open yet (the launch
- * payload, or a tap before the shell exists). The shell takes it once after its first frame.
+ * The tap handler of system notifications. Before the shell's first frame the payload is held
+ * for it; afterwards every page above the shell closes and the payload is opened.
  */
-Shell.pendingPayload = undefined as string | undefined;
+async function openNotification(payload: string): Promise<void> {
+  const state = shellKey.current;
+  if (!state?.started) {
+    Shell.pendingPayload = payload;
+    return;
+  }
+  state.navigator.popToFirst();
+  await openNotificationPayload(state.context, payload);
+}
 
-/** The tap handler of the local-notification service: holds the payload for the shell. */
-Shell.openNotification = (payload: string): void => {
-  Shell.pendingPayload = payload;
-};
+export const Shell = Object.assign(ShellView, {
+  /** The one shell's live state, or null while it is not shown. */
+  shellKey,
+  /**
+   * The payload of a tapped system notification that no shell could open yet (the launch
+   * payload, or a tap before the shell's first frame). The shell takes it once.
+   */
+  pendingPayload: undefined as string | undefined,
+  goTo,
+  openNotification,
+});

@@ -1,0 +1,188 @@
+// The first tab: the store's home answer as one scrolling page of sections, each shown only
+// when it has something to show. Pulling the page down reloads it.
+import { useEffect, useRef } from 'react';
+import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
+import type { Product } from '../models/index.ts';
+import { useIsCurrent, useIsShown, useNavigator } from '../navigation/hooks.ts';
+import { prefs } from '../platform/prefs.ts';
+import { useListenable } from '../providers/change-notifier.ts';
+import { useAuth, useCatalog, useNotifications } from '../providers/stores.tsx';
+import { BrandTile, BundleCard } from '../widgets/catalog-tiles.tsx';
+import { useTextScale } from '../widgets/common.tsx';
+import { openAppLink, type NavContext } from '../widgets/link-nav.ts';
+import { PopupAdController } from '../widgets/popup-ad.tsx';
+import { ProductRow } from '../widgets/product-card.tsx';
+import { ErrorRetry, Notice, NoticeTone, SectionHeader, StatusBarScrim } from '../widgets/ui.tsx';
+import { Banners } from './home/banners.tsx';
+import { CategoryGrid } from './home/category-grid.tsx';
+import { Bell, Header } from './home/header.tsx';
+import { HOME_TEXTS } from './home/home-logic.ts';
+import { PromoStrip } from './home/promo-strip.tsx';
+import { PullToRefresh } from './home/pull-to-refresh.tsx';
+import { Shell, useTabActive } from './shell.tsx';
+import css from './home-screen.module.css';
+
+/** A product strip under its section header; "عرض الكل" only with `onAll`. */
+function _row(title: string, products: readonly Product[], onAll?: () => void, subtitle?: string) {
+  return (
+    <section className={css.section}>
+      <SectionHeader
+        title={title}
+        subtitle={subtitle}
+        actionLabel={onAll ? HOME_TEXTS.seeAll : undefined}
+        onAction={onAll}
+      />
+      <ProductRow products={products} />
+    </section>
+  );
+}
+
+// The screens the home page leads to that are not part of this build yet open nothing: the
+// product listings (offers, best sellers, a category), the search, the notification list, the
+// brand list, a brand, a bundle and a product. Each call site below names its screen.
+function notYetOpen(): void {}
+
+/** The bell watches only the unread count, so a poll redraws the bell and nothing else. */
+function HomeBell() {
+  const notifications = useNotifications();
+  const unread = useListenable(notifications, (n) => n.unread);
+  // NotificationsScreen.
+  return <Bell unread={unread} onPress={notYetOpen} />;
+}
+
+export function HomeScreen() {
+  const catalog = useCatalog();
+  useListenable(catalog);
+  const auth = useAuth();
+  const fullName = useListenable(auth, (a) => a.user?.fullName);
+  const address = useListenable(auth, (a) => a.defaultAddress);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const current = useIsCurrent();
+  const tabActive = useTabActive();
+  const scale = useTextScale();
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const { store, error, loading } = catalog;
+  const context: NavContext = { navigator, isShown };
+
+  // Once per home screen, the first time a store is loaded: maybe the pop-up, after this frame.
+  const popupChecked = useRef(false);
+  useEffect(() => {
+    if (popupChecked.current || !catalog.store) return;
+    popupChecked.current = true;
+    const ad = catalog.popup;
+    const popupContext = { navigator, isShown, api: catalog.api, prefs };
+    requestAnimationFrame(() => void PopupAdController.maybeShow(popupContext, ad));
+  });
+
+  const reload = () => catalog.loadHome();
+
+  let body;
+  if (!store && error !== undefined) {
+    body = (
+      <div className={css.failed}>
+        <ErrorRetry message={error} onRetry={() => void reload()} />
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <Header
+          fullName={fullName}
+          address={address}
+          store={store}
+          bell={<HomeBell />}
+          onDeliveryTap={() => Shell.goTo(4)}
+          // SearchScreen.
+          onSearch={notYetOpen}
+        />
+        {store && !store.isOpen && (
+          <div className={css.notice}>
+            <Notice
+              tone={NoticeTone.error}
+              icon={StorefrontIcon}
+              text={store.closedMessage || HOME_TEXTS.closed}
+            />
+          </div>
+        )}
+        {catalog.promotions.length > 0 && <PromoStrip promotions={catalog.promotions} />}
+        {catalog.banners.length > 0 && (
+          <Banners
+            banners={catalog.banners}
+            active={current && tabActive}
+            onOpen={(banner) => void openAppLink(context, banner.link)}
+          />
+        )}
+        {catalog.categories.length > 0 && (
+          <section className={css.section}>
+            <SectionHeader
+              title={HOME_TEXTS.categories}
+              actionLabel={HOME_TEXTS.categoriesAll}
+              onAction={() => Shell.goTo(1)}
+            />
+            <CategoryGrid
+              categories={catalog.categories}
+              // ProductsScreen for the category, its children as chips.
+              onOpen={notYetOpen}
+              onAll={() => Shell.goTo(1)}
+            />
+          </section>
+        )}
+        {catalog.offers.length > 0 &&
+          // ProductsScreen "العروض" with the offers filter.
+          _row(HOME_TEXTS.offers, catalog.offers, notYetOpen, HOME_TEXTS.offersSubtitle)}
+        {catalog.bundles.length > 0 && (
+          <section className={css.section}>
+            <SectionHeader title={HOME_TEXTS.bundles} subtitle={HOME_TEXTS.bundlesSubtitle} />
+            <ul className={css.strip} style={{ blockSize: BundleCard.heightOf(scale) + 14 }}>
+              {catalog.bundles.map((bundle) => (
+                <li key={bundle.id}>
+                  {/* BundleScreen. */}
+                  <BundleCard bundle={bundle} onTap={notYetOpen} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+        {catalog.bestSellers.length > 0 &&
+          // ProductsScreen "الأكثر طلباً" sorted by "popular".
+          _row(HOME_TEXTS.bestSellers, catalog.bestSellers, notYetOpen)}
+        {catalog.brands.length > 0 && (
+          <section className={css.section}>
+            <SectionHeader
+              title={HOME_TEXTS.brands}
+              actionLabel={HOME_TEXTS.seeAll}
+              // BrandsScreen.
+              onAction={notYetOpen}
+            />
+            <ul className={css.strip} style={{ blockSize: BrandTile.heightOf(112, scale) + 14 }}>
+              {catalog.brands.map((brand) => (
+                <li key={brand.id}>
+                  {/* BrandScreen. */}
+                  <BrandTile brand={brand} size={112} onTap={notYetOpen} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        )}
+        {catalog.featured.length > 0 && _row(HOME_TEXTS.featured, catalog.featured)}
+        {/* Reviews slot: the store reviews section (ReviewsSection with catalog.reviews) goes here. */}
+        {loading && !store && (
+          <div className={css.loading}>
+            <span className="spinner" role="progressbar" aria-label={HOME_TEXTS.loading} />
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <StatusBarScrim>
+      <div ref={scroller} className={css.scroller} data-testid="home-scroller">
+        <div className={css.page}>{body}</div>
+      </div>
+      <PullToRefresh scroller={scroller} onRefresh={reload} />
+    </StatusBarScrim>
+  );
+}

@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from 'react';
+import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
+import type { BannerItem } from '../../models/index.ts';
+import { Color, hexColor, imageAspect, KovraLogo, NetImage } from '../../widgets/common.tsx';
+import { adoptAspect, bannerHeight, DEFAULT_BANNER_ASPECT, HOME_TEXTS } from './home-logic.ts';
+import css from './banners.module.css';
+
+/** Auto-play moves on every 5 seconds while nobody touches the carousel. */
+export const BANNER_PERIOD_MS = 5000;
+/** How long auto-play takes to slide to the next page. */
+export const BANNER_SLIDE_MS = 450;
+/** Each page takes this share of the carousel's width; the neighbours peek in at the sides. */
+const PAGE_FRACTION = 0.9;
+
+/** CSS's "ease-out", cubic-bezier(0, 0, 0.58, 1), solved for the curve's x by bisection. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const x1 = 0;
+  const x2 = 0.58;
+  const coord = (s: number, a: number, b: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  let s = t;
+  for (let i = 0; i < 24; i += 1) {
+    s = (lo + hi) / 2;
+    if (coord(s, x1, x2) < t) lo = s;
+    else hi = s;
+  }
+  return coord(s, 0, 1);
+}
+
+function isRtl(element: HTMLElement): boolean {
+  return getComputedStyle(element).direction === 'rtl';
+}
+
+/** The distance scrolled from the first page, whatever the reading direction. */
+function offsetOf(element: HTMLElement): number {
+  return Math.abs(element.scrollLeft);
+}
+
+function setOffset(element: HTMLElement, offset: number): void {
+  // Right-to-left scrollers count leftwards from 0, so their offsets are negative.
+  element.scrollLeft = isRtl(element) ? -offset : offset;
+}
+
+export interface BannersProps {
+  banners: readonly BannerItem[];
+  onOpen: (banner: BannerItem) => void;
+  /** False while the page is hidden (another tab, a page above): ticks then do nothing. */
+  active: boolean;
+}
+
+/** The home carousel: swipeable pages, page dots, and auto-play that pauses under a finger. */
+export function Banners({ banners, onOpen, active }: BannersProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(0);
+  const [aspect, setAspect] = useState(DEFAULT_BANNER_ASPECT);
+  const [width, setWidth] = useState(() => window.innerWidth);
+
+  const live = useRef({ index: 0, count: banners.length, active, pointers: 0 });
+  live.current.count = banners.length;
+  live.current.active = active;
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const sliding = useRef<number | undefined>(undefined);
+
+  const count = banners.length;
+  // A reload with fewer banners keeps the page when it still exists.
+  const shown = Math.min(index, Math.max(0, count - 1));
+  live.current.index = shown;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () =>
+      setWidth(element.clientWidth > 0 ? element.clientWidth : window.innerWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const stride = Math.max(1, width * PAGE_FRACTION);
+  const strideRef = useRef(stride);
+  strideRef.current = stride;
+
+  const stopSliding = useCallback(() => {
+    if (sliding.current === undefined) return;
+    cancelAnimationFrame(sliding.current);
+    sliding.current = undefined;
+    if (scroller.current) scroller.current.style.scrollSnapType = '';
+  }, []);
+
+  const slideTo = useCallback(
+    (target: number) => {
+      const element = scroller.current;
+      if (!element) return;
+      stopSliding();
+      const from = offsetOf(element);
+      const to = target * strideRef.current;
+      const start = performance.now();
+      // Snapping would pull the page back to the nearest stop on every frame.
+      element.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / BANNER_SLIDE_MS);
+        const offset = from + (to - from) * easeOut(t);
+        setOffset(element, offset);
+        setIndex(Math.round(offset / strideRef.current));
+        if (t < 1) {
+          sliding.current = requestAnimationFrame(step);
+        } else {
+          sliding.current = undefined;
+          element.style.scrollSnapType = '';
+        }
+      };
+      sliding.current = requestAnimationFrame(step);
+    },
+    [stopSliding],
+  );
+
+  const stopAutoPlay = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const startAutoPlay = useCallback(() => {
+    stopAutoPlay();
+    if (live.current.count <= 1) return;
+    timer.current = setInterval(() => {
+      const state = live.current;
+      // Only while the pages are on screen and nobody holds them.
+      if (state.pointers > 0 || !state.active || !scroller.current?.isConnected) return;
+      slideTo((state.index + 1) % state.count);
+    }, BANNER_PERIOD_MS);
+  }, [slideTo, stopAutoPlay]);
+
+  // First shown: adopt the first picture's own aspect, then start playing.
+  const firstBanners = useRef(banners);
+  useEffect(() => {
+    const first = firstBanners.current.find((b) => b.image !== '');
+    if (!first) return;
+    let shownNow = true;
+    void imageAspect(first.image).then((answer) => {
+      const adopted = adoptAspect(answer);
+      if (shownNow && adopted !== null) setAspect(adopted);
+    });
+    return () => {
+      shownNow = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    startAutoPlay();
+    return () => {
+      stopAutoPlay();
+      stopSliding();
+    };
+  }, [count, startAutoPlay, stopAutoPlay, stopSliding]);
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element || sliding.current !== undefined) return;
+    const page = Math.round(offsetOf(element) / strideRef.current);
+    setIndex(Math.min(Math.max(0, page), Math.max(0, live.current.count - 1)));
+  };
+
+  const down = (fingers: number) => {
+    live.current.pointers += fingers;
+    stopAutoPlay();
+    stopSliding();
+  };
+  const up = (fingers: number) => {
+    const state = live.current;
+    if (state.pointers > 0) state.pointers = Math.max(0, state.pointers - fingers);
+    if (state.pointers === 0) startAutoPlay();
+  };
+  // Fingers are counted with touch events, which go on while the browser scrolls (pointer events
+  // are cancelled as soon as a swipe starts); mouse and pen with pointer events.
+  const touchDown = (e: ReactTouchEvent) => down(e.changedTouches.length);
+  const touchUp = (e: ReactTouchEvent) => up(e.changedTouches.length);
+  const pointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType !== 'touch') down(1);
+  };
+  const pointerUp = (e: ReactPointerEvent) => {
+    if (e.pointerType !== 'touch') up(1);
+  };
+
+  const height = bannerHeight(width, aspect, banners);
+  return (
+    <section
+      className={css.carousel}
+      aria-roledescription="carousel"
+      aria-label={HOME_TEXTS.bannersLabel}
+    >
+      <div
+        ref={scroller}
+        className={css.pages}
+        style={{ blockSize: height }}
+        onScroll={onScroll}
+        onTouchStart={touchDown}
+        onTouchEnd={touchUp}
+        onTouchCancel={touchUp}
+        onPointerDown={pointerDown}
+        onPointerUp={pointerUp}
+        onPointerCancel={pointerUp}
+      >
+        {banners.map((banner, i) => (
+          <div
+            key={banner.id}
+            className={css.page}
+            aria-roledescription="slide"
+            aria-label={`${i + 1} / ${count}`}
+            aria-current={i === shown ? 'true' : undefined}
+          >
+            <button
+              type="button"
+              className={css.tap}
+              aria-label={banner.title || banner.subtitle || undefined}
+              onClick={() => onOpen(banner)}
+            >
+              {banner.image !== '' ? (
+                <NetImage src={banner.image} radius={26} placeholder={ImageIcon} eager={i === 0} />
+              ) : (
+                <TextBanner banner={banner} />
+              )}
+            </button>
+          </div>
+        ))}
+      </div>
+      {count > 1 && (
+        <div className={css.dots} aria-hidden="true">
+          {banners.map((banner, i) => (
+            <span
+              key={banner.id}
+              className={i === shown ? `${css.dot} ${css.current}` : css.dot}
+              data-current={i === shown}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+const FALLBACK_YELLOW = new Color(0xffffc233);
+
+/** Whether a text banner on `background` writes in white (dark backgrounds) or near-black. */
+export function lightInk(background: Color): boolean {
+  return background.luminance() < 0.45;
+}
+
+/** A banner without a picture: its texts on its own colour. */
+export function TextBanner({ banner }: { banner: BannerItem }) {
+  const background = hexColor(banner.color, FALLBACK_YELLOW);
+  const light = lightInk(background);
+  return (
+    <span
+      className={`${css.textBanner} ${light ? css.lightInk : ''}`}
+      style={{ background: background.css }}
+    >
+      <span className={css.circle} aria-hidden="true" />
+      <span className={css.textLogo} aria-hidden="true">
+        <KovraLogo size={58} />
+      </span>
+      <span className={css.title}>{banner.title}</span>
+      {banner.subtitle !== '' && <span className={css.subtitle}>{banner.subtitle}</span>}
+      {!banner.link.isNone && (
+        <span className={css.shopNow}>
+          <span>{HOME_TEXTS.shopNow}</span>
+          <ArrowIcon width={16} height={16} aria-hidden="true" />
+        </span>
+      )}
+    </span>
+  );
+}
