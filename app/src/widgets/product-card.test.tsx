@@ -1,0 +1,327 @@
+import { Profiler, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { setCurrency } from '../core/format.ts';
+import { Bundle, Product } from '../models/catalog.ts';
+import { applyTextScale } from '../platform/display.ts';
+import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
+import { StoresProvider, type Stores } from '../providers/stores.tsx';
+import {
+  ADD_LABEL,
+  MINUS_LABEL,
+  PLUS_LABEL,
+  ProductCard,
+  ProductGrid,
+  ProductRow,
+  QtyStepper,
+  REMOVE_LABEL,
+  SOLD_OUT_TEXT,
+  controlScale,
+  gridLayout,
+  hintText,
+  productRowHeight,
+} from './product-card.tsx';
+
+const memoryPrefs = (): CartPrefs => {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => Promise.resolve(values.get(key)),
+    setString: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+};
+
+let cart: CartProvider;
+beforeEach(() => {
+  setCurrency('USD', 2, '$', 0.01);
+  cart = new CartProvider(memoryPrefs());
+});
+afterEach(() => applyTextScale(1));
+
+// The card needs only the cart; the other stores are looked up by type and never reached.
+const withCart = (ui: ReactNode) => (
+  <StoresProvider stores={{ cart } as unknown as Stores}>{ui}</StoresProvider>
+);
+const renderWithCart = (ui: ReactNode) => render(withCart(ui));
+
+const piece = { unit: 'piece', label: 'قطعة', price: 2.5 };
+function product(id: number, json: Record<string, unknown> = {}): Product {
+  return Product.fromJson({ id, name: `منتج ${id}`, units: [piece], ...json });
+}
+
+const cardOf = (id: number) => document.querySelector<HTMLElement>(`[data-product="${id}"]`)!;
+
+describe('sizes', () => {
+  it.each([
+    [158, 1, 263.5],
+    [158, 1.25, 285.375],
+    [162, 1, 267.5],
+    [177, 1.1, 177 + 18 + 87.5 * 1.1],
+    [219.5, 1.2, 219.5 + 18 + 105],
+  ])('heightFor(%d) at text scale %d is %d', (width, scale, height) => {
+    expect(ProductCard.heightFor(width, scale)).toBeCloseTo(height, 9);
+  });
+
+  it('grows with the text scale the root applies, and draws the card at that size', () => {
+    applyTextScale(1.25);
+    expect(ProductCard.heightFor(158)).toBeCloseTo(285.375, 9);
+    expect(productRowHeight()).toBeCloseTo(301.375, 9);
+    renderWithCart(<ProductCard product={product(1)} width={158} />);
+    expect(cardOf(1).style.inlineSize).toBe('158px');
+    expect(cardOf(1).style.blockSize).toBe('285.375px');
+  });
+
+  it.each([
+    [360, 2, 162],
+    [390, 2, 177],
+    [600, 3, 184],
+    [800, 4, 185],
+    [1000, 5, 185.6],
+    [1024, 5, 190.4],
+    [1400, 6, (1400 - 24 - 60) / 6],
+    [100, 2, 32],
+    [0, 2, 0],
+  ])('a grid %d wide has %d columns of %d', (width, columns, cardWidth) => {
+    const layout = gridLayout(width);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cardWidth).toBeCloseTo(cardWidth, 9);
+  });
+
+  it.each([
+    [158, 110, 1],
+    [128, 110, 1],
+    [100, 110, 82 / 110],
+    [40, 38, 22 / 38],
+  ])('a card %d wide scales a control %d wide by %d', (width, natural, scale) => {
+    expect(controlScale(width, natural)).toBeCloseTo(scale, 9);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['variant and brand', { variant_label: '500 غ', brand: 'بلدي' }, '500 غ • بلدي'],
+    ['unit label and brand', { brand: 'بلدي' }, 'قطعة • بلدي'],
+    ['weighted, no brand', { weighted: true }, 'كغ'],
+    ['weighted with a variant', { weighted: true, variant_label: 'مقطع' }, 'مقطع'],
+    ['the unit label alone', {}, 'قطعة'],
+    ['nothing at all', { units: [{ unit: 'piece' }] }, ''],
+  ])('hint with %s', (_name, json, expected) => {
+    expect(hintText(product(1, json))).toBe(expected);
+  });
+
+  it.each([
+    [{ offer: true, discount_percent: 15 }, '-15%'],
+    [{ offer: true, discount_percent: 12.5 }, '-12.5%'],
+    [{ offer: true, discount_percent: 0.1234 }, '-0.123%'],
+  ])('offer badge for %o reads %s left to right', (json, text) => {
+    renderWithCart(<ProductCard product={product(1, json)} width={158} />);
+    const badge = screen.getByText(text);
+    expect(badge).toHaveAttribute('dir', 'ltr');
+  });
+
+  it.each([
+    [0, null],
+    [1, null],
+    [3, '3 خيارات'],
+  ])('options_count %d shows %s', (count, text) => {
+    renderWithCart(<ProductCard product={product(1, { options_count: count })} width={158} />);
+    expect(screen.queryByText(/خيارات/)?.textContent ?? null).toBe(text);
+  });
+
+  it.each([
+    ['a plain price', { units: [piece] }, '$2.50', null, false],
+    [
+      'an offer with an old price',
+      { offer: true, units: [{ ...piece, old_price: 3 }] },
+      '$2.50',
+      '$3.00',
+      true,
+    ],
+    [
+      'an old price without offer',
+      { units: [{ ...piece, price: 1234.5, old_price: 1500 }] },
+      '$1,234.50',
+      '$1,500.00',
+      false,
+    ],
+  ])('price row of %s', (_name, json, price, oldPrice, red) => {
+    const { container } = renderWithCart(<ProductCard product={product(1, json)} width={158} />);
+    const shown = screen.getByText(price);
+    expect(shown.className.includes('priceOffer')).toBe(red);
+    expect(container.querySelector('s')?.textContent ?? null).toBe(oldPrice);
+  });
+});
+
+describe('QtyStepper', () => {
+  it.each([
+    [1, false, true, '1', REMOVE_LABEL],
+    [2, false, true, '2', MINUS_LABEL],
+    [0.5, true, true, '0.5كغ', REMOVE_LABEL],
+    [1, true, true, '1كغ', MINUS_LABEL],
+    [1.25, true, true, '1.25كغ', MINUS_LABEL],
+    [1, false, false, '1', MINUS_LABEL],
+    [0.5, true, false, '0.5كغ', MINUS_LABEL],
+  ])(
+    'qty %d (weighted %s, trashAtMin %s) shows %s and a %s button',
+    (qty, weighted, trashAtMin, text, minus) => {
+      render(
+        <QtyStepper
+          qty={qty}
+          weighted={weighted}
+          trashAtMin={trashAtMin}
+          onPlus={() => {}}
+          onMinus={() => {}}
+        />,
+      );
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: minus })).toBeInTheDocument();
+    },
+  );
+
+  it('only reports presses; the quantity is its owner’s', async () => {
+    const onPlus = vi.fn();
+    const onMinus = vi.fn();
+    render(<QtyStepper qty={3} weighted={false} compact onPlus={onPlus} onMinus={onMinus} />);
+    await userEvent.click(screen.getByRole('button', { name: PLUS_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: MINUS_LABEL }));
+    expect([onPlus.mock.calls.length, onMinus.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByText('3')).toBeInTheDocument();
+  });
+});
+
+describe('cart control', () => {
+  const controls = (id: number) =>
+    within(cardOf(id))
+      .queryAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+
+  it('adds 1 kg of a weighted product, then steps by half a kilogram to the trash can', async () => {
+    const p = product(7, { weighted: true });
+    renderWithCart(<ProductCard product={p} width={158} />);
+    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    expect(cart.qtyOf(p, 'piece')).toBe(1);
+    expect(screen.getByText('1كغ')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: MINUS_LABEL }));
+    expect(screen.getByText('0.5كغ')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: REMOVE_LABEL }));
+    expect(cart.isEmpty).toBe(true);
+    expect(controls(7)).toContain(ADD_LABEL);
+  });
+
+  it('stops at the limit the cart sets and passes on its message', async () => {
+    const p = product(8, { stock: 2 });
+    const messages: Array<string | undefined> = [];
+    cart.limitMessage.addListener(() => messages.push(cart.limitMessage.value));
+    renderWithCart(<ProductCard product={p} width={158} />);
+    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: PLUS_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: PLUS_LABEL }));
+    expect(within(cardOf(8)).getByText('2')).toBeInTheDocument();
+    expect(messages.filter(Boolean)).toEqual(['المتوفر من «منتج 8» 2 قطعة فقط']);
+  });
+
+  it('uses the first unit only', async () => {
+    const p = product(9, {
+      units: [piece, { unit: 'big', label: 'كرتونة', pieces: 6, price: 12 }],
+    });
+    cart.add(p, 'big', 2);
+    renderWithCart(<ProductCard product={p} width={158} />);
+    expect(controls(9)).toEqual([ADD_LABEL]);
+    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    expect([cart.qtyOf(p, 'piece'), cart.qtyOf(p, 'big')]).toEqual([1, 2]);
+  });
+
+  it('shows the add button for a product that is in the cart only through a basket', () => {
+    const p = product(10);
+    cart.addBundle(
+      Bundle.fromJson({ id: 3, items: [{ product: p.toJson(), unit: 'piece', quantity: 2 }] }),
+    );
+    renderWithCart(<ProductCard product={p} width={158} />);
+    expect(controls(10)).toEqual([ADD_LABEL]);
+  });
+
+  it('offers no cart control for a sold-out product, even one still in the cart', () => {
+    const p = product(11, { in_stock: false });
+    cart.add(p, 'piece', 2);
+    const { container } = renderWithCart(<ProductCard product={p} width={158} onOpen={() => {}} />);
+    expect(screen.getByText(SOLD_OUT_TEXT)).toBeInTheDocument();
+    expect(controls(11)).toEqual([p.name]);
+    expect(container.querySelector('[class*="dimmed"]')).not.toBeNull();
+  });
+
+  it('opens the product on a tap of the card, not on a tap of its add button', async () => {
+    const onOpen = vi.fn();
+    const p = product(12);
+    renderWithCart(<ProductCard product={p} width={158} onOpen={onOpen} />);
+    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    expect(onOpen).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: p.name }));
+    expect(onOpen).toHaveBeenCalledWith(p);
+  });
+});
+
+describe('redraws', () => {
+  it('adding a product redraws its own card only', async () => {
+    const products = [1, 2, 3].map((id) => product(id));
+    const commits = new Map<string, number>();
+    const count = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
+    renderWithCart(
+      products.map((p) => (
+        <Profiler key={p.id} id={String(p.id)} onRender={count}>
+          <ProductCard product={p} width={158} />
+        </Profiler>
+      )),
+    );
+    const before = new Map(commits);
+    await userEvent.click(within(cardOf(2)).getByRole('button', { name: ADD_LABEL }));
+    // Another product's change, made elsewhere (the product screen), is not this card's either.
+    act(() => cart.add(product(99), 'piece'));
+    const redrawn = products
+      .filter((p) => commits.get(String(p.id)) !== before.get(String(p.id)))
+      .map((p) => p.id);
+    expect(redrawn).toEqual([2]);
+    expect(within(cardOf(2)).getByText('1')).toBeInTheDocument();
+  });
+});
+
+describe('strip and grid', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => product(i + 1));
+  const mounted = () => document.querySelectorAll('[data-product]').length;
+
+  it('a strip builds only the cards near the view, 158 wide, and is as high as its cards', () => {
+    // jsdom lays nothing out: give the strip a phone's width.
+    const width = vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const { container } = renderWithCart(<ProductRow products={many(200)} />);
+    expect(mounted()).toBeGreaterThan(0);
+    expect(mounted()).toBeLessThan(10);
+    expect(cardOf(1).style.inlineSize).toBe('158px');
+    expect((container.firstElementChild as HTMLElement).style.blockSize).toBe('279.5px');
+    width.mockRestore();
+  });
+
+  it('a grid builds whole rows near the view, in list order, at the width it computes', () => {
+    renderWithCart(<ProductGrid products={many(2000)} width={360} scrollElement={null} />);
+    const ids = [...document.querySelectorAll('[data-product]')].map((el) =>
+      Number(el.getAttribute('data-product')),
+    );
+    expect(ids.length % 2).toBe(0);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThanOrEqual(60);
+    expect(ids).toEqual(ids.map((_, i) => i + 1));
+    expect(cardOf(1).style.inlineSize).toBe('162px');
+    expect(cardOf(1).style.blockSize).toBe('267.5px');
+  });
+
+  it('a grid reserves the height of all its rows', () => {
+    const { container } = renderWithCart(
+      <ProductGrid products={many(5)} width={600} scrollElement={null} />,
+    );
+    const track = container.querySelector<HTMLElement>('[class*="gridTrack"]')!;
+    // 3 columns: 2 rows of 184 + 18 + 87.5 with 12 between them.
+    expect(track.style.blockSize).toBe(`${2 * 289.5 + 12}px`);
+    expect(mounted()).toBe(5);
+  });
+});
