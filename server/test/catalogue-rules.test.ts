@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareVersions } from '../src/services/app-version.ts';
 import { bundleTotals, roundToStep } from '../src/services/catalogue-data.ts';
-import { escapeLike, normalizeSearch, searchTokens } from '../src/services/search.ts';
+import { normalizeSearch, searchTokens } from '../src/services/search.ts';
 
 describe('Arabic search normalisation', () => {
   it.each([
@@ -27,15 +27,6 @@ describe('Arabic search normalisation', () => {
     expect(searchTokens('زيت زيت  ذرة')).toEqual(['زيت', 'ذره']);
     expect(searchTokens('a b c d e f g h')).toHaveLength(6);
     expect(searchTokens(' %_ ')).toEqual([]);
-  });
-
-  it.each([
-    ['50%', '50\\%'],
-    ['a_b', 'a\\_b'],
-    ['back\\slash', 'back\\\\slash'],
-    ['زيت', 'زيت'],
-  ])('escapes "%s" for LIKE as "%s"', (input, expected) => {
-    expect(escapeLike(input)).toBe(expected);
   });
 });
 

@@ -244,6 +244,25 @@ describe('product lists', () => {
     expect(new Set(all.map((p) => p.id)).size).toBe(all.length);
   });
 
+  it('a changed base price moves the product in the price sort', async () => {
+    const [cheapest] = (await store.json<Page>('/api/products/?sort=price')).results;
+    const db = store.ctx.db;
+    const old = cheapest!.units[0]!.price;
+    db.prepare(`UPDATE product_units SET price = 999 WHERE product_id = ? AND position = 0`).run(
+      cheapest!.id,
+    );
+    try {
+      const [priciest] = (await store.json<Page>('/api/products/?sort=-price')).results;
+      expect(priciest!.id).toBe(cheapest!.id);
+      expect(priciest!.units[0]!.price).toBe(999);
+    } finally {
+      db.prepare(`UPDATE product_units SET price = ? WHERE product_id = ? AND position = 0`).run(
+        old,
+        cheapest!.id,
+      );
+    }
+  });
+
   it('ids come back in the order asked, once each, withdrawn ones as sold out', async () => {
     const db = store.ctx.db;
     const a = idOf(store.ctx, 'products', 'موز');

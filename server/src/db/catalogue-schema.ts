@@ -26,7 +26,9 @@
  *                   article's variants (the main one has variant_group = id); NULL = no variants,
  *                 variant_label ("1 لتر"), variant_position (order inside the group),
  *                 position (default list order), active (0 = withdrawn: never listed or sold),
- *                 created_at (the "new" sort), search_name (normalised name + variant label).
+ *                 created_at (the "new" sort), search_name (normalised name + variant label),
+ *                 price: copy of the base unit's price for sorting, kept by triggers (read
+ *                   prices from product_units).
  *                 Lists show only main products (variant_group IS NULL OR variant_group = id).
  * product_units   how a product is sold: (product_id, code) with code 'piece' | 'small' | 'big';
  *                 position 0 is the base unit; label, pieces (base units in one of this unit),
@@ -254,6 +256,44 @@ CREATE TABLE store_settings (
 ) STRICT;
 `;
 
+/** What browsing lists show: one tile per article. Partial indexes repeat it word for word. */
+export const LISTED_SQL = 'active = 1 AND (variant_group IS NULL OR variant_group = id)';
+
+// Lists count and page over ~20,000 products in a few milliseconds only when they read narrow
+// partial indexes instead of the wide product rows; sorting by price needs the price on the row.
+const listIndexes = `
+ALTER TABLE products ADD COLUMN price REAL NOT NULL DEFAULT 0;
+UPDATE products SET price = COALESCE(
+  (SELECT u.price FROM product_units u WHERE u.product_id = products.id AND u.position = 0), 0);
+CREATE TRIGGER product_units_price_insert AFTER INSERT ON product_units WHEN NEW.position = 0
+BEGIN UPDATE products SET price = NEW.price WHERE id = NEW.product_id; END;
+CREATE TRIGGER product_units_price_update AFTER UPDATE OF price, position ON product_units
+BEGIN
+  UPDATE products SET price = COALESCE(
+    (SELECT u.price FROM product_units u WHERE u.product_id = products.id AND u.position = 0), 0)
+  WHERE id IN (NEW.product_id, OLD.product_id);
+END;
+CREATE TRIGGER product_units_price_delete AFTER DELETE ON product_units WHEN OLD.position = 0
+BEGIN UPDATE products SET price = 0 WHERE id = OLD.product_id; END;
+
+DROP INDEX products_order;
+DROP INDEX products_new;
+DROP INDEX products_popular;
+DROP INDEX products_offer;
+CREATE INDEX products_listed ON products(position, id) WHERE ${LISTED_SQL};
+CREATE INDEX products_listed_category ON products(category_id, position, id) WHERE ${LISTED_SQL};
+CREATE INDEX products_listed_brand ON products(brand_id, position, id) WHERE ${LISTED_SQL};
+CREATE INDEX products_listed_offer ON products(offer, position, id) WHERE ${LISTED_SQL};
+CREATE INDEX products_listed_price ON products(price, id) WHERE ${LISTED_SQL};
+CREATE INDEX products_listed_new ON products(created_at, id) WHERE ${LISTED_SQL};
+CREATE INDEX products_listed_popular ON products(sold_count, id) WHERE ${LISTED_SQL};
+-- A search reads every active product, but only these columns of it.
+CREATE INDEX products_search ON products(search_name, brand_id, category_id, offer, sold_count, price, created_at)
+  WHERE active = 1;
+CREATE INDEX brands_order ON brands(position, id);
+`;
+
 export const catalogueMigrations: Migration[] = [
   { version: 100, name: 'catalogue', up: (db) => db.exec(initial) },
+  { version: 101, name: 'catalogue list indexes', up: (db) => db.exec(listIndexes) },
 ];

@@ -9,7 +9,7 @@ import {
   roundToStep,
   type StoreSettings,
 } from './catalogue-data.ts';
-import { containsPattern, prefixPattern, searchTokens } from './search.ts';
+import { searchTokens } from './search.ts';
 
 export const PAGE_SIZE = 20;
 /** The cart refreshes all its products in one request, so an ids lookup is not cut at 20. */
@@ -88,8 +88,9 @@ const PRODUCT_FROM = `FROM products p
   JOIN categories c ON c.id = p.category_id
   LEFT JOIN brands b ON b.id = p.brand_id`;
 /** One tile per article in browsing lists: the article's main product stands for its variants. */
-const LISTED = `p.active = 1 AND (p.variant_group IS NULL OR p.variant_group = p.id)
-  AND EXISTS (SELECT 1 FROM product_units u0 WHERE u0.product_id = p.id)`;
+// Word for word the condition of the partial list indexes (db/catalogue-schema.ts), so the
+// planner reads those narrow indexes.
+const LISTED = `p.active = 1 AND (p.variant_group IS NULL OR p.variant_group = p.id)`;
 /** Home rows show only what can be bought now. */
 const BUYABLE = `(p.stock IS NULL OR p.stock >= CASE p.weighted WHEN 1 THEN p.weight_min ELSE 1 END)`;
 
@@ -146,29 +147,32 @@ function productsJson(db: Db, rows: ProductRow[]): ProductJson[] {
       .all(...groups) as { g: number; n: number }[];
     for (const c of counts) optionsOf.set(c.g, c.n);
   }
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    brand: row.brand_name ?? '',
-    description: row.description,
-    image: row.image,
-    category_name: row.category_name,
-    weighted: row.weighted === 1,
-    in_stock: inStock(row),
-    offer: row.offer === 1,
-    is_featured: row.is_featured === 1,
-    discount_percent: row.discount_percent,
-    max_per_order: row.max_per_order,
-    stock: row.stock,
-    units: (unitsOf.get(row.id) ?? []).map((u) => unitJson(row, u)),
-    brand_id: row.brand_id,
-    variant_label: row.variant_label,
-    options_count: row.variant_group === null ? 0 : (optionsOf.get(row.variant_group) ?? 0),
-    image_focus: row.image_focus,
-    category_id: row.category_id,
-    weight_step: row.weight_step,
-    weight_min: row.weight_min,
-  }));
+  // A product without a sale unit cannot be shown or sold; the client relies on a base unit.
+  return rows
+    .filter((row) => unitsOf.has(row.id))
+    .map((row) => ({
+      id: row.id,
+      name: row.name,
+      brand: row.brand_name ?? '',
+      description: row.description,
+      image: row.image,
+      category_name: row.category_name,
+      weighted: row.weighted === 1,
+      in_stock: inStock(row),
+      offer: row.offer === 1,
+      is_featured: row.is_featured === 1,
+      discount_percent: row.discount_percent,
+      max_per_order: row.max_per_order,
+      stock: row.stock,
+      units: (unitsOf.get(row.id) ?? []).map((u) => unitJson(row, u)),
+      brand_id: row.brand_id,
+      variant_label: row.variant_label,
+      options_count: row.variant_group === null ? 0 : (optionsOf.get(row.variant_group) ?? 0),
+      image_focus: row.image_focus,
+      category_id: row.category_id,
+      weight_step: row.weight_step,
+      weight_min: row.weight_min,
+    }));
 }
 
 function selectProducts(
@@ -206,27 +210,21 @@ export interface ListPage {
 }
 
 const SORTS: Record<SortKey, string> = {
-  popular: 'p.sold_count DESC, p.id',
-  price: 'bu.price, p.id',
-  '-price': 'bu.price DESC, p.id',
+  popular: 'p.sold_count DESC, p.id DESC',
+  price: 'p.price, p.id',
+  '-price': 'p.price DESC, p.id DESC',
   new: 'p.created_at DESC, p.id DESC',
 };
 
 export function listProducts(db: Db, q: ListQuery): ListPage {
   if (q.ids) return productsByIds(db, q.ids);
-
-  const where: string[] = [];
-  const params: unknown[] = [];
   const tokens = q.search === undefined ? [] : searchTokens(q.search);
   // A search of punctuation only ("%", "_") has no word to look for, so it finds nothing.
   if (q.search !== undefined && tokens.length === 0)
     return { count: 0, hasNext: false, results: [] };
-  if (tokens.length > 0) {
-    // A search looks at every variant: "1.5 لتر" should find that very bottle.
-    where.push('p.active = 1');
-  } else {
-    where.push(LISTED);
-  }
+
+  const where: string[] = [];
+  const params: unknown[] = [];
   if (q.category !== undefined) {
     const ids = categoryWithDescendants(db, q.category);
     if (ids.length === 0) return { count: 0, hasNext: false, results: [] };
@@ -238,47 +236,103 @@ export function listProducts(db: Db, q: ListQuery): ListPage {
     params.push(q.brand);
   }
   if (q.offers) where.push('p.offer = 1');
-
-  let rank = '';
-  const rankParams: unknown[] = [];
-  for (const token of tokens) {
-    where.push(`(p.search_name LIKE ? ESCAPE '\\' OR b.search_name LIKE ? ESCAPE '\\')`);
-    params.push(containsPattern(token), containsPattern(token));
-  }
-  if (tokens.length > 0) {
-    // Name matches first (the name starting with the query, then a word of it starting with the
-    // query, then the query inside a word), then products found through their brand only.
-    const inName = tokens.map(() => `p.search_name LIKE ? ESCAPE '\\'`).join(' AND ');
-    const first = tokens[0] ?? '';
-    rank = `CASE WHEN p.search_name LIKE ? ESCAPE '\\' THEN 0
-      WHEN (' ' || p.search_name) LIKE ? ESCAPE '\\' THEN 1
-      WHEN ${inName} THEN 2 ELSE 3 END`;
-    rankParams.push(prefixPattern(first), `% ${prefixPattern(first)}`);
-    for (const t of tokens) rankParams.push(containsPattern(t));
-  }
-
-  const from = `${PRODUCT_FROM} JOIN product_units bu ON bu.product_id = p.id AND bu.position = 0`;
-  const whereSql = where.join(' AND ');
-  const count = (
-    db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${whereSql}`).get(...params) as { n: number }
-  ).n;
   const offset = (q.page - 1) * PAGE_SIZE;
+  return tokens.length > 0
+    ? searchPage(db, tokens, where, params, q.sort, offset)
+    : browsePage(db, q, where, params, offset);
+}
+
+/**
+ * The planner's estimate prefers scanning the wide product rows for a count (about 6 ms at 20,000
+ * products) over the narrow list index (under 1 ms), so the count names its index.
+ */
+function countIndex(q: Pick<ListQuery, 'category' | 'brand' | 'offers'>): string {
+  if (q.category !== undefined) return 'products_listed_category';
+  if (q.brand !== undefined) return 'products_listed_brand';
+  if (q.offers) return 'products_listed_offer';
+  return 'products_listed';
+}
+
+function browsePage(
+  db: Db,
+  q: ListQuery,
+  filters: string[],
+  params: unknown[],
+  offset: number,
+): ListPage {
+  const where = [LISTED, ...filters].join(' AND ');
+  const count = (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM products p INDEXED BY ${countIndex(q)} WHERE ${where}`)
+      .get(...params) as { n: number }
+  ).n;
+  const sort = q.sort;
   if (offset >= count) return { count, hasNext: false, results: [] };
-
-  let order: string;
-  let orderParams: unknown[] = [];
-  if (q.sort) order = SORTS[q.sort];
-  else if (rank) {
-    order = `${rank}, p.sold_count DESC, p.id`;
-    orderParams = rankParams;
-  } else order = 'p.position, p.id';
-
+  const order = sort ? SORTS[sort] : 'p.position, p.id';
   const rows = db
     .prepare(
-      `SELECT ${PRODUCT_COLUMNS} ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
-    .all(...params, ...orderParams, PAGE_SIZE, offset) as ProductRow[];
+    .all(...params, PAGE_SIZE, offset) as ProductRow[];
   return { count, hasNext: offset + rows.length < count, results: productsJson(db, rows) };
+}
+
+/**
+ * A search looks at every variant ("1.5 لتر" should find that very bottle). Each word must be in
+ * the product's name or its brand's. One pass over the search index orders every match; only the
+ * page asked for is then read in full.
+ */
+function searchPage(
+  db: Db,
+  tokens: string[],
+  filters: string[],
+  filterParams: unknown[],
+  sort: SortKey | undefined,
+  offset: number,
+): ListPage {
+  const where = ['p.active = 1', ...filters];
+  const params = [...filterParams];
+  for (const token of tokens) {
+    where.push(`(instr(p.search_name, ?) > 0
+      OR p.brand_id IN (SELECT id FROM brands WHERE active = 1 AND instr(search_name, ?) > 0))`);
+    params.push(token, token);
+  }
+  let order: string;
+  const orderParams: unknown[] = [];
+  if (sort) {
+    order = SORTS[sort];
+  } else {
+    // Name matches first: the name starting with the first word, a word of the name starting
+    // with it, every word inside the name; then products found through their brand only.
+    const first = tokens[0] ?? '';
+    const inName = tokens.map(() => 'instr(p.search_name, ?) > 0').join(' AND ');
+    order = `CASE WHEN instr(p.search_name, ?) = 1 THEN 0
+      WHEN instr(' ' || p.search_name, ?) > 0 THEN 1
+      WHEN ${inName} THEN 2 ELSE 3 END, p.sold_count DESC, p.id`;
+    orderParams.push(first, ` ${first}`, ...tokens);
+  }
+  const ids = (
+    db
+      .prepare(`SELECT p.id FROM products p WHERE ${where.join(' AND ')} ORDER BY ${order}`)
+      .all(...params, ...orderParams) as { id: number }[]
+  ).map((r) => r.id);
+  const pageIds = ids.slice(offset, offset + PAGE_SIZE);
+  if (pageIds.length === 0) return { count: ids.length, hasNext: false, results: [] };
+  const rows = db
+    .prepare(
+      `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id IN (${placeholders(pageIds.length)})`,
+    )
+    .all(...pageIds) as ProductRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const ordered = pageIds.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  return {
+    count: ids.length,
+    hasNext: offset + pageIds.length < ids.length,
+    results: productsJson(db, ordered),
+  };
 }
 
 /**
@@ -289,8 +343,7 @@ function productsByIds(db: Db, ids: number[]): ListPage {
   const unique = [...new Set(ids)];
   const rows = db
     .prepare(
-      `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id IN (${placeholders(unique.length)})
-       AND EXISTS (SELECT 1 FROM product_units u0 WHERE u0.product_id = p.id)`,
+      `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id IN (${placeholders(unique.length)})`,
     )
     .all(...unique) as ProductRow[];
   const byId = new Map(productsJson(db, rows).map((p) => [p.id, p]));
@@ -809,10 +862,12 @@ export function homePayload(db: Db, now: Date) {
   }));
 
   const home = `${LISTED} AND ${BUYABLE}`;
+  // Only the first brands that have something to show; counting stops with them.
   const brands = db
     .prepare(
-      `SELECT * FROM (${BRAND_SELECT} WHERE br.active = 1) WHERE products_count > 0
-       ORDER BY position, id LIMIT 20`,
+      `${BRAND_SELECT} WHERE br.active = 1
+       AND EXISTS (SELECT 1 FROM products p WHERE p.brand_id = br.id AND ${LISTED})
+       ORDER BY br.position, br.id LIMIT 20`,
     )
     .all() as BrandRow[];
 

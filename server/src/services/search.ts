@@ -1,6 +1,7 @@
 // Search text for Arabic shoppers. Names are stored normalised (products.search_name,
 // brands.search_name) and queries are normalised the same way, so a shopper who types without
-// hamza, diacritics or the final ta marbuta still finds "زيت زيتونة" as "زيت زيتونه".
+// hamza, diacritics or the final ta marbuta still finds "زيت زيتونة" as "زيت زيتونه". Queries
+// compare with instr(), so no character of a query has a special meaning (no LIKE wildcards).
 
 // Tashkeel (U+064B–U+065F), the superscript alef (U+0670), Quranic marks (U+06D6–U+06ED) and
 // tatweel (U+0640) carry no letter of their own.
@@ -32,18 +33,4 @@ export function searchTokens(query: string, limit = 6): string[] {
     .split(' ')
     .filter((w) => w.length > 0);
   return [...new Set(words)].slice(0, limit);
-}
-
-/** A LIKE pattern matching the word anywhere; %, _ and the escape itself are taken literally. */
-export function containsPattern(word: string): string {
-  return `%${escapeLike(word)}%`;
-}
-
-export function prefixPattern(word: string): string {
-  return `${escapeLike(word)}%`;
-}
-
-/** For use with ESCAPE '\'. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }

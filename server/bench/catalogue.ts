@@ -1,0 +1,153 @@
+// Catalogue response times: "/home/" and product pages (plain, filtered, sorted, searched), with
+// the seeded catalogue and with a generated one of 20,000 products. Run: npm run bench -w server
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { configFromEnv } from '../src/config.ts';
+import { growCatalogue } from './lib/grow-catalogue.ts';
+
+const N = Number(process.env.BENCH_N ?? 300);
+const WARMUP = 30;
+const TARGET_MS = 20;
+
+function percentile(sorted: number[], p: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i] ?? NaN;
+}
+
+async function measure(
+  app: FastifyInstance,
+  url: string,
+): Promise<{ median: number; p95: number; bytes: number }> {
+  let bytes = 0;
+  for (let i = 0; i < WARMUP; i++) await app.inject({ url, headers: { 'x-app-version': '1.0.3' } });
+  const times: number[] = [];
+  for (let i = 0; i < N; i++) {
+    const t = performance.now();
+    const r = await app.inject({ url, headers: { 'x-app-version': '1.0.3' } });
+    times.push(performance.now() - t);
+    if (r.statusCode !== 200)
+      throw new Error(`${url} answered ${r.statusCode}: ${r.body.slice(0, 200)}`);
+    bytes = r.rawPayload.length;
+  }
+  times.sort((a, b) => a - b);
+  return { median: percentile(times, 50), p95: percentile(times, 95), bytes };
+}
+
+/** Over real HTTP on 127.0.0.1 with keep-alive, as the browser would ask. */
+async function measureHttp(base: string, url: string): Promise<{ median: number; p95: number }> {
+  const headers = { 'X-App-Version': '1.0.3', Accept: 'application/json' };
+  for (let i = 0; i < WARMUP; i++) await (await fetch(base + url, { headers })).arrayBuffer();
+  const times: number[] = [];
+  for (let i = 0; i < N; i++) {
+    const t = performance.now();
+    const r = await fetch(base + url, { headers });
+    await r.arrayBuffer();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return { median: percentile(times, 50), p95: percentile(times, 95) };
+}
+
+interface Row {
+  catalogue: string;
+  request: string;
+  median: number;
+  p95: number;
+  kb: number;
+}
+
+async function benchCatalogue(label: string, grow: number | null, rows: Row[]): Promise<void> {
+  const config = {
+    ...configFromEnv({}),
+    dbPath: ':memory:',
+    mode: 'production' as const,
+    clientDir: path.join(os.tmpdir(), 'no-client-here'),
+  };
+  const { app, ctx } = await buildApp(config);
+  if (grow !== null) growCatalogue(ctx.db, grow);
+  const products = (ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  const dairy = (
+    ctx.db
+      .prepare(
+        `SELECT id FROM categories WHERE parent_id IS NULL ORDER BY position LIMIT 1 OFFSET 1`,
+      )
+      .get() as { id: number }
+  ).id;
+  const brand = (
+    ctx.db
+      .prepare(
+        'SELECT brand_id AS id FROM products WHERE brand_id IS NOT NULL GROUP BY brand_id ORDER BY COUNT(*) DESC LIMIT 1',
+      )
+      .get() as { id: number }
+  ).id;
+  const someProduct = (
+    ctx.db
+      .prepare('SELECT variant_group AS id FROM products WHERE variant_group IS NOT NULL LIMIT 1')
+      .get() as { id: number }
+  ).id;
+  const requests: [string, string][] = [
+    ['/home/', '/api/home/'],
+    ['products page 1', '/api/products/?page=1'],
+    ['products page 50', '/api/products/?page=50'],
+    ['department (with sub-categories)', `/api/products/?page=1&category=${dairy}`],
+    ['brand', `/api/products/?page=1&brand=${brand}`],
+    ['offers by price', '/api/products/?page=1&offers=1&sort=price'],
+    ['sort -price', '/api/products/?page=1&sort=-price'],
+    ['sort new', '/api/products/?page=1&sort=new'],
+    ['sort popular', '/api/products/?page=1&sort=popular'],
+    ['search "زيت"', `/api/products/?page=1&search=${encodeURIComponent('زيت')}`],
+    ['search "حليب كامل"', `/api/products/?page=1&search=${encodeURIComponent('حليب كامل')}`],
+    ['search "شاى" + sort', `/api/products/?page=1&search=${encodeURIComponent('شاى')}&sort=price`],
+    [
+      'ids (30)',
+      `/api/products/?page=1&ids=${Array.from({ length: 30 }, (_, i) => i * 7 + 1).join(',')}`,
+    ],
+    ['product detail', `/api/products/${someProduct}/`],
+  ];
+  const name = `${label} (${products} products)`;
+  for (const [request, url] of requests) {
+    const m = await measure(app, url);
+    rows.push({ catalogue: name, request, median: m.median, p95: m.p95, kb: m.bytes / 1024 });
+  }
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  for (const [request, url] of requests.slice(0, 2)) {
+    const m = await measureHttp(base, url);
+    rows.push({
+      catalogue: name,
+      request: `${request} over HTTP`,
+      median: m.median,
+      p95: m.p95,
+      kb: NaN,
+    });
+  }
+  await app.close();
+}
+
+const rows: Row[] = [];
+await benchCatalogue('seeded', null, rows);
+await benchCatalogue('generated', 20_000, rows);
+
+console.log(
+  `\nCatalogue benchmark: ${N} requests each after ${WARMUP} warm-up (app.inject unless "over HTTP"), target median < ${TARGET_MS} ms\n`,
+);
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length));
+let last = '';
+for (const r of rows) {
+  if (r.catalogue !== last) {
+    console.log(`\n${r.catalogue}`);
+    console.log(`  ${pad('request', 36)} ${pad('median ms', 10)} ${pad('p95 ms', 8)} size KiB`);
+    last = r.catalogue;
+  }
+  const flag = r.median < TARGET_MS ? '' : '  ← over target';
+  const kb = Number.isNaN(r.kb) ? '' : r.kb.toFixed(1);
+  console.log(
+    `  ${pad(r.request, 36)} ${pad(r.median.toFixed(2), 10)} ${pad(r.p95.toFixed(2), 8)} ${kb}${flag}`,
+  );
+}
+const worst = Math.max(...rows.map((r) => r.median));
+console.log(
+  `\nworst median ${worst.toFixed(2)} ms — ${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target\n`,
+);
