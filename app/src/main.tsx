@@ -7,14 +7,13 @@ import { LocalNotifier } from './core/notifier';
 import { AppColors } from './core/theme';
 import { styleSystemBars } from './platform/display';
 import { prefs } from './platform/prefs';
-import { CartProvider } from './providers/cart-provider';
-import { CatalogProvider } from './providers/catalog-provider';
+import { StoresProvider, createStores, type Stores } from './providers/stores';
 import { Shell } from './screens/shell';
 
 /** Local notifications, a tap on one of ours calling the shell. */
 async function initLocalNotifications(): Promise<void> {
   try {
-    await LocalNotifier.init(Shell.openNotification);
+    await LocalNotifier.init((payload) => void Shell.openNotification(payload));
   } catch {
     // Without notifications the app still runs; the store's in-app list carries the news.
   }
@@ -39,25 +38,22 @@ function styleBars(): void {
 /**
  * The four stores, one each for the life of the process, reachable by type from every screen:
  * AuthProvider, CartProvider, CatalogProvider, then NotificationsProvider, which follows every
- * change of AuthProvider with setLoggedIn(auth.isLoggedIn). Built here with what exists so far
- * (the cart and the catalogue); the account and notification stores and the shared context
- * join them as they land.
+ * change of AuthProvider with setLoggedIn(auth.isLoggedIn).
  */
-function createStores() {
-  const cart = new CartProvider(prefs);
-  const catalog = new CatalogProvider(Api.instance);
-  return {
-    cart,
-    catalog,
-    /** The splash's loads: the account (with its store), the saved cart, the home catalogue. */
-    bootLoads: () => [cart.load(), catalog.loadHome()],
-  };
+function registerStores(): Stores {
+  return createStores(Api.instance, prefs);
 }
 
-function mount(stores: ReturnType<typeof createStores>): void {
+/** The root under the stores, with the splash's three loads started at once. */
+function mount(stores: Stores): void {
   const element = document.getElementById('root');
   if (!element) return;
-  createRoot(element).render(<KovraApp bootLoads={stores.bootLoads} />);
+  const bootLoads = () => [stores.auth.init(), stores.cart.load(), stores.catalog.loadHome()];
+  createRoot(element).render(
+    <StoresProvider stores={stores}>
+      <KovraApp bootLoads={bootLoads} />
+    </StoresProvider>,
+  );
 }
 
 async function main(): Promise<void> {
@@ -66,8 +62,7 @@ async function main(): Promise<void> {
   await holdLaunchPayload();
   startBackground();
   styleBars();
-  const stores = createStores();
-  mount(stores);
+  mount(registerStores());
 }
 
 void main();

@@ -5,6 +5,9 @@ import { test, expect } from '../helpers/fixtures.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
+/** The shell's frame, known by its bottom tab bar (also while a blocking screen hides it). */
+const shell = (page: Page) => page.locator('[role="tablist"]');
+
 /** Nothing is wider than the window: no sideways scrolling anywhere. */
 async function expectNoSidewaysOverflow(page: Page) {
   const { scroll, width } = await page.evaluate(() => ({
@@ -36,13 +39,13 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
   await expect(splash).toBeVisible();
   // The boot starts after the first frame, so 4 s after navigation the splash must still be up.
   await page.waitForFunction(() => performance.now() > 3600);
-  await expect(page.getByTestId('shell')).toHaveCount(0);
+  await expect(shell(page)).toHaveCount(0);
   await expectNoSidewaysOverflow(page);
   await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
   await page.waitForFunction(() => performance.now() > 4000);
-  await expect(page.getByTestId('shell')).toHaveCount(0);
+  await expect(shell(page)).toHaveCount(0);
 
-  await expect(page.getByTestId('shell')).toBeVisible({ timeout: 15_000 });
+  await expect(shell(page)).toBeVisible({ timeout: 15_000 });
   const shownAt = await page.evaluate(() => performance.now());
   expect(shownAt).toBeGreaterThanOrEqual(4300);
   // Replaced, not pushed: once the shell has faded in, it is the only page.
@@ -79,7 +82,7 @@ test('a 426 answer covers everything with the update screen, and back does not d
   expect(apiCalls).toBeGreaterThan(0);
 
   // The boot goes on underneath: the shell opens under the blocking screen.
-  await expect(page.getByTestId('shell')).toBeAttached({ timeout: 15_000 });
+  await expect(shell(page)).toBeAttached({ timeout: 15_000 });
   await expect(blocking).toBeVisible();
 
   for (let i = 0; i < 2; i++) {

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorHost } from '../navigation';
-import { Shell } from './shell';
 import { SPLASH_MIN_MS, SplashScreen } from './splash-screen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,7 +14,13 @@ function bootWith(loadMs: readonly number[]) {
     <NavigatorHost
       navigator={navigator}
       history={false}
-      home={<SplashScreen bootLoads={bootLoads} now={() => Date.now()} next={() => <Shell />} />}
+      home={
+        <SplashScreen
+          bootLoads={bootLoads}
+          now={() => Date.now()}
+          next={() => <div data-testid="shell" />}
+        />
+      }
     />,
   );
   return { navigator, bootLoads };

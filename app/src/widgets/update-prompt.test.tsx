@@ -123,38 +123,40 @@ describe('maybeSuggestUpdate', () => {
 });
 
 describe('ForceUpdateScreen', () => {
-  it.each([
+  // name, answer body, text shown, update button, store pages opened by a tap on it
+  it.each<[string, Record<string, unknown>, string, boolean, number]>([
     [
       'a message and a store address',
       { update_message: 'هذا الإصدار متوقف', android_url: STORE_URL },
       'هذا الإصدار متوقف',
       true,
+      1,
     ],
     [
       '"detail" before "update_message"',
       { detail: 'حدّث الآن', update_message: 'قديم' },
       'حدّث الآن',
       false,
+      0,
     ],
-    ['an empty body', {}, 'يتوفر إصدار جديد من التطبيق، يرجى التحديث للمتابعة', false],
+    ['an empty body', {}, 'يتوفر إصدار جديد من التطبيق، يرجى التحديث للمتابعة', false, 0],
+    // Only a web address leaves the app; anything else opens nothing and the screen stays.
     [
       'an address that is not a web link',
       { android_url: 'javascript:alert(1)' },
       'يتوفر إصدار جديد',
       true,
+      0,
     ],
-  ])('%s', (_name, body, message, hasButton) => {
+  ])('%s', (_name, body, message, hasButton, opens) => {
     render(<ForceUpdateScreen info={UpdateInfo.fromJson(body)} />);
     const page = screen.getByRole('dialog', { name: 'تحديث مطلوب' });
     expect(page).toHaveTextContent(message);
     expect(page).toHaveTextContent('الإصدار الحالي 1.0.3');
     const button = screen.queryByRole('button', { name: 'تحديث' });
     expect(button !== null).toBe(hasButton);
-    if (button) {
-      fireEvent.click(button);
-      // Only a web address leaves the app; anything else opens nothing and the screen stays.
-      expect(open).toHaveBeenCalledTimes(body.android_url === STORE_URL ? 1 : 0);
-      expect(page).toBeInTheDocument();
-    }
+    if (button) fireEvent.click(button);
+    expect(open).toHaveBeenCalledTimes(opens);
+    expect(page).toBeInTheDocument();
   });
 });
