@@ -241,7 +241,7 @@ export function renderImage(spec: ImageSpec): string {
       return svg(
         w,
         h,
-        bg + place(art(spec.art, tint, spec.tag ?? ''), w / 2, h * 0.5, w * 0.74),
+        bg + place(art(spec.art, tint, spec.tag ?? ''), w / 2, h * 0.5, w * 0.88),
         spec.title,
       );
     }
