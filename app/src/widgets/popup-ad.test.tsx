@@ -1,12 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { PopupAd } from '../models/index.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import {
-  freshPrefs,
-  renderWithNavigator,
-  scriptedFetch,
-  testApi,
-} from '../screens/home/test-kit.tsx';
+import { TestServer, freshPrefs, renderWithNavigator } from '../screens/home/test-kit.tsx';
 import {
   localDate,
   popupDue,
@@ -32,20 +27,18 @@ function ad(json: Record<string, unknown> = {}): PopupAd {
 }
 
 function setup(options: { shown?: () => boolean } = {}) {
-  const { fetch, seen } = scriptedFetch({ 'POST /popups/7/event/': { status: 204 } });
+  const server = new TestServer().on('POST /popups/7/event/', { status: 204 });
   const prefs = freshPrefs();
   const navigator = new Navigator();
   renderWithNavigator(<div>home</div>, navigator);
   const context: PopupContext = {
     navigator,
     isShown: options.shown ?? (() => true),
-    api: testApi(fetch),
+    api: server.api(),
     prefs,
   };
   const events = () =>
-    seen
-      .filter((r) => r.path === '/popups/7/event/')
-      .map((r) => (r.body as { event: string }).event);
+    server.calls('POST /popups/7/event/').map((r) => (r.body as { event: string }).event);
   return { context, prefs, events, controller: new PopupAdController(() => TODAY) };
 }
 

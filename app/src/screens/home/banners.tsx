@@ -70,7 +70,6 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
   const count = banners.length;
   // A reload with fewer banners keeps the page when it still exists.
   const shown = Math.min(index, Math.max(0, count - 1));
-  live.current.index = shown;
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -82,6 +81,12 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
+  }, []);
+
+  // The page is kept where timers read it, not only in state, which renders later.
+  const setPage = useCallback((page: number) => {
+    live.current.index = page;
+    setIndex(page);
   }, []);
 
   const stride = Math.max(1, width * PAGE_FRACTION);
@@ -109,7 +114,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
         const t = Math.min(1, (now - start) / BANNER_SLIDE_MS);
         const offset = from + (to - from) * easeOut(t);
         setOffset(element, offset);
-        setIndex(Math.round(offset / strideRef.current));
+        setPage(Math.round(offset / strideRef.current));
         if (t < 1) {
           sliding.current = requestAnimationFrame(step);
         } else {
@@ -119,7 +124,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
       };
       sliding.current = requestAnimationFrame(step);
     },
-    [stopSliding],
+    [setPage, stopSliding],
   );
 
   const stopAutoPlay = useCallback(() => {
@@ -134,7 +139,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
       const state = live.current;
       // Only while the pages are on screen and nobody holds them.
       if (state.pointers > 0 || !state.active || !scroller.current?.isConnected) return;
-      slideTo((state.index + 1) % state.count);
+      slideTo((Math.min(state.index, state.count - 1) + 1) % state.count);
     }, BANNER_PERIOD_MS);
   }, [slideTo, stopAutoPlay]);
 
@@ -165,7 +170,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
     const element = scroller.current;
     if (!element || sliding.current !== undefined) return;
     const page = Math.round(offsetOf(element) / strideRef.current);
-    setIndex(Math.min(Math.max(0, page), Math.max(0, live.current.count - 1)));
+    setPage(Math.min(Math.max(0, page), Math.max(0, live.current.count - 1)));
   };
 
   const down = (fingers: number) => {
