@@ -1,0 +1,171 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../helpers/fixtures.ts';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+const tabBar = (page: Page) => page.getByRole('tablist');
+const homeScroller = (page: Page) => page.getByTestId('home-scroller');
+
+/** The seeded sections, top to bottom. */
+const SECTIONS = [
+  'تسوّق حسب القسم',
+  'عروض وخصومات',
+  'سلال وبكجات جاهزة',
+  'الأكثر طلباً',
+  'تسوّق حسب الماركة',
+  'مختارات نارديلو',
+];
+
+/** Waits for the home screen behind the splash and closes the seeded pop-up when it comes. */
+async function reachHome(page: Page) {
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  const close = page.getByRole('button', { name: 'إغلاق' });
+  await close.waitFor({ timeout: 5_000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Nothing on the page reaches past the window's sides, outside the sideways strips. */
+async function expectNothingOverflows(page: Page) {
+  const offenders = await page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || (box.right <= innerWidth + 1 && box.left >= -1)) continue;
+      let clipped = false;
+      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
+        clipped = ['auto', 'scroll', 'hidden', 'clip'].includes(getComputedStyle(p).overflowX);
+      }
+      if (!clipped) out.push(`${el.tagName}.${el.className}`);
+    }
+    return out;
+  });
+  expect(offenders).toEqual([]);
+}
+
+/** A finger dragging down from the top of the page, as a pull-to-refresh. */
+async function pullDown(page: Page, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const y0 = 240;
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', y0 + (distance * step) / 10);
+  await touch('touchEnd');
+}
+
+test('cold start: the splash, then the home screen with the seeded sections', async ({ page }) => {
+  await page.goto('/');
+  const splashAt = async (ms: number, name: string) => {
+    await page.waitForFunction((t) => performance.now() > t, ms);
+    await expect(tabBar(page)).toHaveCount(0);
+    await shot(page, name);
+  };
+  await splashAt(600, 'splash-1-start');
+  await splashAt(2200, 'splash-2-middle');
+  await splashAt(4000, 'splash-3-end');
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(4300);
+
+  await reachHome(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+  await expect(page.getByText('التوصيل إلى')).toBeVisible();
+  await expect(page.getByText('المتجر مفتوح الآن')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'عروض المتجر' })).toBeVisible();
+  const titles = await page.getByRole('heading', { level: 2 }).allTextContents();
+  expect(titles.filter((t) => SECTIONS.includes(t))).toEqual(SECTIONS);
+  await expect(page.getByRole('button', { name: 'كل الأقسام' })).toBeVisible();
+  await expectNothingOverflows(page);
+  await shot(page, 'home-top');
+
+  await homeScroller(page).evaluate((el) => el.scrollBy(0, 900));
+  await expect(page.getByRole('heading', { name: 'سلال وبكجات جاهزة' })).toBeInViewport();
+  await shot(page, 'home-scrolled');
+  await homeScroller(page).evaluate((el) => el.scrollBy(0, 2000));
+  await expect(page.getByRole('heading', { name: 'مختارات نارديلو' })).toBeInViewport();
+  await shot(page, 'home-bottom');
+
+  // Every tab, and back home where the page is where it was left.
+  const offset = await homeScroller(page).evaluate((el) => el.scrollTop);
+  for (const [i, name] of ['الأقسام', 'السلة', 'طلباتي', 'حسابي'].entries()) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+    await shot(page, `shell-tab-${i + 1}`);
+  }
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeVisible();
+  expect(await homeScroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
+  await homeScroller(page).evaluate((el) => el.scrollTo(0, 0));
+  await shot(page, 'shell-tab-0');
+});
+
+test('the home screen fits a 360-pixel phone', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.goto('/');
+  await reachHome(page);
+  await expectNothingOverflows(page);
+  await shot(page, 'home-top-360');
+  await homeScroller(page).evaluate((el) => el.scrollBy(0, 1200));
+  await expectNothingOverflows(page);
+  await shot(page, 'home-scrolled-360');
+});
+
+test('adding from a card shows the stepper and the badge, and a reload keeps the cart', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await reachHome(page);
+  const offers = page.locator('section', {
+    has: page.getByRole('heading', { name: 'عروض وخصومات' }),
+  });
+  const card = offers.locator('[data-product]').first();
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button', { name: 'أضف إلى السلة' }).click();
+  await expect(card.getByRole('button', { name: 'زيادة الكمية' })).toBeVisible();
+  const badge = page.getByTestId('cart-badge');
+  await expect(badge).toHaveText('1');
+  await card.getByRole('button', { name: 'زيادة الكمية' }).click();
+  await expect(badge).toHaveText('1');
+  await shot(page, 'home-card-stepper');
+
+  await page.reload();
+  await reachHome(page);
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+});
+
+test('banners play on by themselves', async ({ page }) => {
+  await page.goto('/');
+  await reachHome(page);
+  const current = page.locator('[aria-roledescription="slide"][aria-current="true"]');
+  const first = await current.getAttribute('aria-label');
+  await expect(current).not.toHaveAttribute('aria-label', first ?? '', { timeout: 7_000 });
+  await expect(current).toHaveAttribute('aria-label', /^2 \/ \d+$/);
+});
+
+test('a forced-update answer to a pull-to-refresh covers everything', async ({ page }) => {
+  await page.goto('/');
+  await reachHome(page);
+  await page.route('**/api/home/**', (route) =>
+    route.fulfill({
+      status: 426,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        detail: 'حدّث التطبيق للمتابعة',
+        android_url: 'https://store.example/app',
+      }),
+    }),
+  );
+  await pullDown(page, 260);
+  const blocking = page.getByRole('dialog', { name: 'تحديث مطلوب' });
+  await expect(blocking).toBeVisible();
+  await expect(blocking).toContainText('حدّث التطبيق للمتابعة');
+  // The frame below is out of reach.
+  await expect(page.getByRole('tab', { name: 'السلة' })).toHaveCount(0);
+  await shot(page, 'home-forced-update');
+});
