@@ -1,0 +1,191 @@
+// First-screen benchmark: prints figures, judges nothing.
+//   (a) the gzip size of the JavaScript and CSS a cold start downloads before the first screen
+//       (the entry chunk and its static imports, read from Vite's build manifest); lazily
+//       loaded chunks are listed apart;
+//   (b) the splash animation in Chromium at 4x CPU slowdown, served by the real store server in
+//       test mode: the main-thread time of each frame and the interval between frames, median
+//       and 95th percentile.
+// Usage: npm run bench:first -w app
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appDir = path.resolve(here, '..');
+const repoRoot = path.resolve(appDir, '..');
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
+const CPU_SLOWDOWN = 4;
+const JS_GOAL_KB = 150;
+const CSS_GOAL_KB = 25;
+const FRAME_GOAL_MS = 16.7;
+// The splash story runs 4 s; frames are sampled until the shell would take over.
+const SAMPLE_UNTIL_MS = 4200;
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipSize = (file) =>
+  zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The app's own build with the manifest switched on, in a folder of its own. */
+async function buildApp() {
+  await build({
+    root: appDir,
+    configFile: path.join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
+}
+
+/** The entry chunk and everything it imports statically: what the first screen waits for. */
+function initialChunks(manifest) {
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entryKey) throw new Error('no entry chunk in the build manifest');
+  const seen = new Set();
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) walk(next);
+  };
+  walk(entryKey);
+  const js = [...seen].map((key) => manifest[key].file);
+  const css = [...new Set([...seen].flatMap((key) => manifest[key].css ?? []))];
+  const lazy = Object.keys(manifest)
+    .filter(
+      (key) => !seen.has(key) && manifest[key].file.endsWith('.js') && manifest[key].isDynamicEntry,
+    )
+    .map((key) => manifest[key].file);
+  return { js, css, lazy };
+}
+
+function startServer() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        STORE_MODE: 'test',
+        STORE_DB: ':memory:',
+        STORE_CLIENT_DIR: outDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start\n${out}`)), 30_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          url: match[1].endsWith('/') ? match[1] : `${match[1]}/`,
+          stop: () => child.kill('SIGTERM'),
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
+  });
+}
+
+/**
+ * Samples the splash frames from the first one: for each animation frame the main-thread time
+ * from the frame's start until the task after its rendering runs (script, style, layout and
+ * paint of that frame), and the interval to the next frame.
+ */
+async function measureSplash(url) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript((until) => {
+      const work = [];
+      const starts = [];
+      const channel = new MessageChannel();
+      let pending = null;
+      channel.port1.onmessage = () => {
+        if (pending !== null) work.push(performance.now() - pending);
+        pending = null;
+      };
+      const tick = (start) => {
+        starts.push(start);
+        pending = performance.now();
+        // Runs as the next task, after this frame's rendering has been done.
+        channel.port2.postMessage(0);
+        if (start < until) requestAnimationFrame(tick);
+        else window.__frames = { work, starts };
+      };
+      requestAnimationFrame(tick);
+    }, SAMPLE_UNTIL_MS);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__frames !== undefined, null, { timeout: 30_000 });
+    const { work, starts } = await page.evaluate(() => window.__frames);
+    // The first frames paint the page itself (fonts, first layout), not the animation.
+    const skip = 3;
+    const intervals = starts.slice(skip + 1).map((t, i) => t - starts[skip + i]);
+    return { work: work.slice(skip), intervals, frames: starts.length };
+  } finally {
+    await browser.close();
+  }
+}
+
+const manifest = await buildApp();
+const { js, css, lazy } = initialChunks(manifest);
+const jsGzip = js.reduce((sum, file) => sum + gzipSize(file), 0);
+const cssGzip = css.reduce((sum, file) => sum + gzipSize(file), 0);
+
+console.log('First screen (splash, shell, home), gzip level 9:');
+for (const file of js) console.log(`  js   ${kb(gzipSize(file)).padStart(9)}  ${file}`);
+for (const file of css) console.log(`  css  ${kb(gzipSize(file)).padStart(9)}  ${file}`);
+console.log(`  initial JavaScript  ${kb(jsGzip)}  (goal at most ${JS_GOAL_KB} KB)`);
+console.log(`  initial CSS         ${kb(cssGzip)}  (goal at most ${CSS_GOAL_KB} KB)`);
+if (lazy.length > 0) {
+  console.log('Loaded later, on demand:');
+  for (const file of lazy) console.log(`  js   ${kb(gzipSize(file)).padStart(9)}  ${file}`);
+}
+
+const server = await startServer();
+try {
+  const { work, intervals, frames } = await measureSplash(server.url);
+  const fmt = (ms) => `${ms.toFixed(1)} ms`;
+  console.log(
+    `Splash animation at ${CPU_SLOWDOWN}x CPU slowdown, ${frames} frames in ${SAMPLE_UNTIL_MS} ms:`,
+  );
+  console.log(
+    `  main-thread time per frame  median ${fmt(percentile(work, 50))}, p95 ${fmt(percentile(work, 95))} (goal p95 under ${FRAME_GOAL_MS} ms)`,
+  );
+  console.log(
+    `  interval between frames     median ${fmt(percentile(intervals, 50))}, p95 ${fmt(percentile(intervals, 95))}`,
+  );
+  const late = intervals.filter((ms) => ms > 1.5 * FRAME_GOAL_MS).length;
+  console.log(`  frames later than 1.5 frame periods: ${late} of ${intervals.length}`);
+} finally {
+  server.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
