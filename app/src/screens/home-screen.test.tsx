@@ -122,6 +122,28 @@ describe('home sections', () => {
   });
 });
 
+describe('the pop-up of the home answer', () => {
+  it('comes after its delay, once, with its view event sent through the store client', async () => {
+    const popup = {
+      id: 4,
+      title: 'عرض اليوم',
+      frequency: 'every_start',
+      delay_seconds: 1,
+      updated_at: 'v1',
+    };
+    const { stores, server } = await showHome(homeAnswer({ popup }));
+    server.on('POST /popups/4/event/', { status: 204 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const dialog = await screen.findByRole('dialog', { name: 'عرض اليوم' }, { timeout: 3000 });
+    expect(server.calls('POST /popups/4/event/').map((r) => r.body)).toEqual([{ event: 'view' }]);
+    act(() => within(dialog).getByRole('button', { name: 'حسناً' }).click());
+    // A reload does not bring it back in the same run.
+    await act(() => stores.catalog.loadHome());
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('home texts', () => {
   it.each([
     ['سارة أحمد', 'أهلاً سارة'],
