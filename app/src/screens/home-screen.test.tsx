@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { BannerItem, StoreCategory } from '../models/index.ts';
 import { Banners, BANNER_PERIOD_MS, BANNER_SLIDE_MS } from './home/banners.tsx';
 import { CategoryGrid } from './home/category-grid.tsx';
@@ -119,6 +119,39 @@ describe('home sections', () => {
     renderWithNavigator(<HomeScreen />, undefined, stores);
     expect(screen.getByRole('heading', { level: 1, name: 'أهلاً سارة' })).toBeInTheDocument();
     expect(screen.getByText('المزة')).toBeInTheDocument();
+  });
+});
+
+describe('pull to refresh', () => {
+  function pull(element: HTMLElement, distance: number) {
+    fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
+    for (let y = 100; y <= 100 + distance; y += 20)
+      fireEvent.touchMove(element, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(element, { touches: [] });
+  }
+
+  it('reloads on a long pull from the top and keeps spinning until the load ends', async () => {
+    const { server } = await showHome(homeAnswer());
+    const scroller = screen.getByTestId('home-scroller');
+    act(() => pull(scroller, 80));
+    expect(server.calls('GET /home/')).toHaveLength(1);
+
+    let answer: (value: { body: unknown }) => void = () => {};
+    server.on('GET /home/', () => new Promise((resolve) => (answer = resolve)));
+    act(() => pull(scroller, 200));
+    await waitFor(() => expect(server.calls('GET /home/')).toHaveLength(2));
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحديث' })).toBeInTheDocument();
+    act(() => answer({ body: homeAnswer({ offers: [] }) }));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(headings()).not.toContain('عروض وخصومات');
+  });
+
+  it('leaves a pull that starts below the top to the page', async () => {
+    const { server } = await showHome(homeAnswer());
+    const scroller = screen.getByTestId('home-scroller');
+    scroller.scrollTop = 300;
+    act(() => pull(scroller, 300));
+    expect(server.calls('GET /home/')).toHaveLength(1);
   });
 });
 
