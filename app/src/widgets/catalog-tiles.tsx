@@ -226,7 +226,12 @@ function BundleCardView({ bundle, onTap }: BundleCardProps) {
           <FitText className={cx(styles.bundleTotal, discounted && styles.bundleTotalDiscounted)}>
             {money(bundle.total)}
           </FitText>
-          {discounted && <s className={styles.bundleOriginal}>{money(bundle.originalTotal)}</s>}
+          {discounted && (
+            // "auto": a "$1,234" amount is cut at its end, not its start, when the row is short.
+            <s className={styles.bundleOriginal} dir="auto">
+              {money(bundle.originalTotal)}
+            </s>
+          )}
         </span>
         <span className={styles.orderPill}>{BUNDLE_ORDER_LABEL}</span>
       </span>

@@ -14,7 +14,7 @@ import { money, qtyText } from '../core/format.ts';
 import type { Product } from '../models/catalog.ts';
 import { useListenable } from '../providers/change-notifier.ts';
 import { useCart } from '../providers/stores.tsx';
-import { useReducedMotion } from '../platform/display.ts';
+import { prefersReducedMotion } from '../platform/display.ts';
 import { NetImage, textScale, useTextScale } from './common.tsx';
 import styles from './product-card.module.css';
 
@@ -214,14 +214,16 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
   // The only cart slice this card draws: a change elsewhere in the cart does not redraw it.
   const qty = useListenable(cart, (c) => c.qtyOf(product, unit));
   const scale = useTextScale();
-  const reducedMotion = useReducedMotion();
 
   // The control that leaves shrinks away while the arriving one grows in (250 ms).
   const kind: ControlKind = qty !== 0 ? 'stepper' : 'add';
   const [seen, setSeen] = useState({ kind, qty, switched: false });
   const [leaving, setLeaving] = useState<{ kind: ControlKind; qty: number } | null>(null);
   if (seen.kind !== kind || seen.qty !== qty) {
-    if (seen.kind !== kind) setLeaving(reducedMotion ? null : { kind: seen.kind, qty: seen.qty });
+    // Read at the switch rather than watched: a listener per card for a setting that almost
+    // never changes would cost more than it saves.
+    if (seen.kind !== kind)
+      setLeaving(prefersReducedMotion() ? null : { kind: seen.kind, qty: seen.qty });
     setSeen({ kind, qty, switched: seen.switched || seen.kind !== kind });
   }
 
@@ -294,7 +296,7 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
             )}
             <div
               key={kind}
-              className={cx(styles.controlSlot, seen.switched && !reducedMotion && styles.enter)}
+              className={cx(styles.controlSlot, seen.switched && styles.enter)}
               style={slotStyle(width, kind)}
             >
               {control(kind, qty, true)}
@@ -307,7 +309,12 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
           <FitText className={cx(styles.price, product.offer && styles.priceOffer)}>
             {money(base.price)}
           </FitText>
-          {base.oldPrice !== undefined && <s className={styles.oldPrice}>{money(base.oldPrice)}</s>}
+          {base.oldPrice !== undefined && (
+            // "auto": a "$1,234" amount is cut at its end, not its start, when the row is short.
+            <s className={styles.oldPrice} dir="auto">
+              {money(base.oldPrice)}
+            </s>
+          )}
         </div>
         <p className={styles.name}>{product.name}</p>
         <p className={styles.hint}>{hint}</p>
@@ -488,7 +495,11 @@ interface GridBodyProps {
 
 const GRID_OVERSCAN_ROWS = 2;
 
-/** Where the grid starts inside its scroller's content, kept current as the page above changes. */
+/**
+ * Where the grid starts inside its scroller's content. Whatever above the grid grows or shrinks
+ * (a banner loads, chips wrap) changes the size of one of the grid's ancestors, so watching them
+ * keeps the offset current without measuring on every scroll.
+ */
 function useScrollMargin(
   root: RefObject<HTMLDivElement | null>,
   scroller: HTMLElement | null,
@@ -505,13 +516,18 @@ function useScrollMargin(
       setMargin((old) => (Math.abs(old - next) < 0.5 ? old : next));
     };
     measure();
-    // Content above the grid may grow or shrink (a banner loads): check again on every scroll
-    // and resize; both are rare next to drawing, and layout is clean when they fire.
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
+    if (typeof ResizeObserver === 'undefined')
+      return () => window.removeEventListener('resize', measure);
+    // Resize callbacks run right after layout, so reading positions there costs no extra layout.
+    const observer = new ResizeObserver(measure);
+    const stop = scroller ?? document.documentElement;
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      observer.observe(node);
+      if (node === stop) break;
+    }
     return () => {
-      target.removeEventListener('scroll', measure);
+      observer.disconnect();
       window.removeEventListener('resize', measure);
     };
   }, [root, scroller]);
