@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { useState, type CSSProperties } from 'react';
 import { setCurrency } from '../src/core/format.ts';
 import { Product } from '../src/models/catalog.ts';
+import { applyTextScale } from '../src/platform/display.ts';
 import { CartProvider, type CartPrefs } from '../src/providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../src/providers/stores.tsx';
 import { ProductGrid, ProductRow, gridLayout } from '../src/widgets/product-card.tsx';
@@ -37,6 +38,8 @@ const cart = new CartProvider(prefs);
 // Tiles reach only the cart; the other stores are looked up by type and never asked for here.
 const stores = { cart } as unknown as Stores;
 setCurrency('USD', 2, '$', 0.01);
+// ?scale=1.25: the largest text size the app allows, to look for overflow.
+applyTextScale(Number(new URLSearchParams(location.search).get('scale') ?? 1));
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'grid';

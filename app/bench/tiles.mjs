@@ -175,20 +175,25 @@ async function tapAddRepeatedly(page) {
 
 async function screenshots(browser, baseUrl) {
   fs.mkdirSync(screenshotsDir, { recursive: true });
-  for (const width of [390, 360]) {
-    const { context, page } = await openPage(browser, baseUrl, 'view=gallery', {
+  for (const [width, scale] of [
+    [390, 1],
+    [360, 1],
+    [360, 1.25],
+  ]) {
+    const suffix = scale === 1 ? `${width}` : `${width}-text${scale}`;
+    const { context, page } = await openPage(browser, baseUrl, `view=gallery&scale=${scale}`, {
       width,
       height: 844,
     });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(400);
-    const full = path.join(screenshotsDir, `tiles-gallery-${width}.png`);
+    const full = path.join(screenshotsDir, `tiles-gallery-${suffix}.png`);
     await page.screenshot({ path: full, fullPage: true });
     console.log(`screenshot: ${path.relative(process.cwd(), full)}`);
     // One picture per kind of tile, small enough to read at a glance.
     for (const shot of await page.locator('[data-shot]').all()) {
       const name = await shot.getAttribute('data-shot');
-      const file = path.join(screenshotsDir, `tiles-${name}-${width}.png`);
+      const file = path.join(screenshotsDir, `tiles-${name}-${suffix}.png`);
       await shot.screenshot({ path: file });
       console.log(`screenshot: ${path.relative(process.cwd(), file)}`);
     }

@@ -217,7 +217,10 @@ function BundleCardView({ bundle, onTap }: BundleCardProps) {
           <span>{`${bundle.items.length} منتجات`}</span>
         </span>
         {discountText !== '' && (
-          <span className={cx(styles.chip, styles.chipDiscount)}>{discountText}</span>
+          // Shrunk rather than cut: an amount with its start cut off would read as another amount.
+          <span className={cx(styles.chip, styles.chipDiscount)}>
+            <FitText>{discountText}</FitText>
+          </span>
         )}
       </span>
       <span className={styles.bundleName}>{bundle.name}</span>
@@ -227,10 +230,10 @@ function BundleCardView({ bundle, onTap }: BundleCardProps) {
             {money(bundle.total)}
           </FitText>
           {discounted && (
-            // "auto": a "$1,234" amount is cut at its end, not its start, when the row is short.
-            <s className={styles.bundleOriginal} dir="auto">
-              {money(bundle.originalTotal)}
-            </s>
+            // Both amounts shrink together when the row is short; neither is cut.
+            <FitText className={styles.bundleOriginal}>
+              <s>{money(bundle.originalTotal)}</s>
+            </FitText>
           )}
         </span>
         <span className={styles.orderPill}>{BUNDLE_ORDER_LABEL}</span>
