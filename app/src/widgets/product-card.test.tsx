@@ -252,6 +252,13 @@ describe('cart control', () => {
     expect(container.querySelector('[class*="dimmed"]')).not.toBeNull();
   });
 
+  it('offers no cart control for a product that came without units', () => {
+    renderWithCart(
+      <ProductCard product={product(13, { units: [] })} width={158} onOpen={() => {}} />,
+    );
+    expect(controls(13)).toEqual(['منتج 13']);
+  });
+
   it('opens the product on a tap of the card, not on a tap of its add button', async () => {
     const onOpen = vi.fn();
     const p = product(12);

@@ -242,6 +242,8 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
     );
 
   const height = ProductCard.heightFor(width, scale);
+  // A product the server sent without units has nothing to put in the cart: no control at all.
+  const purchasable = product.inStock && product.units.length > 0;
   const hint = hintText(product);
   return (
     <div
@@ -280,7 +282,7 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
             {SOLD_OUT_TEXT}
           </Pill>
         )}
-        {product.inStock && (
+        {purchasable && (
           <div className={styles.control}>
             {leaving && (
               <div
