@@ -187,6 +187,12 @@ async function screenshots(browser, baseUrl) {
     });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(400);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    console.log(
+      `gallery at ${width} px, text ${scale}: page wider than the screen by ${overflow} px`,
+    );
     const full = path.join(screenshotsDir, `tiles-gallery-${suffix}.png`);
     await page.screenshot({ path: full, fullPage: true });
     console.log(`screenshot: ${path.relative(process.cwd(), full)}`);
