@@ -227,6 +227,12 @@ export interface ImageSpec {
   tag?: string;
 }
 
+/**
+ * Banner texts keep clear of the sides: when a text banner sits in the same carousel, the client
+ * raises the height to 160 and the picture is cropped at its sides on narrow phones.
+ */
+const BANNER_TEXT_INSET = 120;
+
 export function renderImage(spec: ImageSpec): string {
   const [w, h] = IMAGE_SIZES[spec.kind];
   const tint = spec.tint;
@@ -264,8 +270,8 @@ ${label(text, w / 2, h / 2 + size * 0.35, size, ink, 800)}`;
 <circle cx="${w * 0.2}" cy="${h * 0.5}" r="${h * 0.42}" fill="#FFFFFF" opacity="0.18"/>
 <circle cx="${w * 0.95}" cy="${h * 0.05}" r="${h * 0.3}" fill="#FFFFFF" opacity="0.12"/>
 ${place(art(spec.art, shade(tint, 0.15), ''), w * 0.2, h * 0.5, h * 0.72)}
-<text x="${w - 60}" y="${h * 0.45}" font-family="${FONT}" font-size="64" font-weight="800" fill="${ink}" text-anchor="start" direction="rtl">${escapeXml(title)}</text>
-<text x="${w - 60}" y="${h * 0.45 + 70}" font-family="${FONT}" font-size="34" font-weight="500" fill="${ink}" opacity="0.9" text-anchor="start" direction="rtl">${escapeXml(sub)}</text>`;
+<text x="${w - BANNER_TEXT_INSET}" y="${h * 0.45}" font-family="${FONT}" font-size="64" font-weight="800" fill="${ink}" text-anchor="start" direction="rtl">${escapeXml(title)}</text>
+<text x="${w - BANNER_TEXT_INSET}" y="${h * 0.45 + 70}" font-family="${FONT}" font-size="34" font-weight="500" fill="${ink}" opacity="0.9" text-anchor="start" direction="rtl">${escapeXml(sub)}</text>`;
       return svg(w, h, body, spec.title);
     }
     case 'popup': {
