@@ -21,15 +21,40 @@ function mount(home = <Page name="home" />) {
 }
 
 /** Lets queued history traversals and their popstate events run. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * jsdom traverses history in a later task, and a busy machine delays it: wait until no `popstate`
+ * has arrived for a while rather than for a fixed time.
+ */
 async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  await act(async () => {
+    let seen = 0;
+    const onPop = () => seen++;
+    window.addEventListener('popstate', onPop);
+    try {
+      let before: number;
+      do {
+        before = seen;
+        await sleep(20);
+      } while (seen !== before);
+    } finally {
+      window.removeEventListener('popstate', onPop);
+    }
+  });
 }
 
 async function pressBack() {
   await act(async () => {
+    const popped = new Promise((resolve) => {
+      window.addEventListener('popstate', resolve, { once: true });
+      // A back with nothing behind it leaves no event to wait for.
+      setTimeout(resolve, 1000);
+    });
     history.back();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await popped;
   });
+  await settle();
 }
 
 const visibleHeading = () => screen.getByRole('heading').textContent;
