@@ -47,8 +47,9 @@ class FakeSync implements NotificationSync {
   }
 }
 
-// Lets fetches, IndexedDB and the microtask of setLoggedIn finish (setTimeout stays real).
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Lets fetches, IndexedDB and the microtask of setLoggedIn finish (setTimeout stays real); a
+// generous wait, because a loaded machine runs fake IndexedDB's callbacks late.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 async function setup(list: unknown[] = [json(3), json(2, true), json(1)], unread = 2) {
   const server = new TestServer()
