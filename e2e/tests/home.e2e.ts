@@ -146,6 +146,12 @@ test('banners play on by themselves', async ({ page }) => {
   const first = await current.getAttribute('aria-label');
   await expect(current).not.toHaveAttribute('aria-label', first ?? '', { timeout: 7_000 });
   await expect(current).toHaveAttribute('aria-label', /^2 \/ \d+$/);
+  // The page the carousel stops on is 0.9 of the width and centred, its neighbours peeking in.
+  await page.waitForTimeout(600);
+  const box = await current.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box?.width).toBeCloseTo(width * 0.9, 0);
+  expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
 });
 
 test('a forced-update answer to a pull-to-refresh covers everything', async ({ page }) => {
