@@ -53,6 +53,20 @@ describe('start', () => {
     expect(seen).toEqual([{ busy: false, loggedIn: false }]);
   });
 
+  it('signs out when the addresses are refused even with freshly refreshed tokens', async () => {
+    const server = new TestServer()
+      .on('GET /auth/me/', { body: user })
+      .on('GET /addresses/', { status: 401, body: { detail: 'انتهت الجلسة' } })
+      .on('POST /auth/refresh/', { body: { access: 'access-2', refresh: 'refresh-2' } });
+    const prefs = freshPrefs();
+    await server.api(prefs).saveTokens('a', 'r');
+    const { auth, seen } = account(server, prefs);
+    await auth.init();
+    expect([auth.isLoggedIn, auth.user]).toEqual([false, undefined]);
+    expect(seen.at(-1)).toEqual({ busy: false, loggedIn: false });
+    expect(await storedAccess(server, prefs)).toBeUndefined();
+  });
+
   it.each([
     ['no network', { offline: true }],
     ['a server error', { status: 500 }],

@@ -67,6 +67,9 @@ export class AuthProvider extends ChangeNotifier {
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 401) {
         await this.api.clearTokens().catch(() => {});
+        // A refresh that worked but whose new tokens are still refused leaves the user read a
+        // moment ago: sign out here too, or the screens and the poll would go on as signed in.
+        if (this.#user !== undefined || this.#addresses.length > 0) this.#signedOut();
       }
     }
   }
