@@ -460,6 +460,14 @@ describe('store reviews', () => {
     expect(answer.status).toBe(401);
   });
 
+  it('a token that no longer holds gets 401, not the guest answer without "mine"', async () => {
+    // The client refreshes on a 401 and asks again; answered as a guest, the sheet would open
+    // empty over the shopper's own review.
+    const stale = await store.get('/api/reviews/', { Authorization: 'Bearer v1.expired.token' });
+    expect(stale.status).toBe(401);
+    expect((await store.get('/api/reviews/')).status).toBe(200);
+  });
+
   it('a new review waits for approval, then shows under the first name; an edit waits again', async () => {
     const first = await store.post('/api/reviews/', { rating: 4, comment: '  توصيل سريع  ' }, amal);
     expect(first.status).toBe(201);

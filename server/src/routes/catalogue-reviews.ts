@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { approvedReviews, reviewsSummary } from '../services/catalogue.ts';
-import { currentUser, requireUser } from '../services/session.ts';
+import { optionalUser, requireUser } from '../services/session.ts';
 import { rejectInvalid, requireBodyTypes } from './catalogue-validation.ts';
 
 const REVIEWS_PAGE = 20;
@@ -72,7 +72,7 @@ export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
       const page = request.query.page ?? 1;
       const { average, count } = reviewsSummary(ctx.db, 0);
       const results = approvedReviews(ctx.db, REVIEWS_PAGE, (page - 1) * REVIEWS_PAGE);
-      const user = currentUser(ctx, request);
+      const user = optionalUser(ctx, request);
       const mine = user ? ownReview(ctx.db, user.id) : undefined;
       return {
         average,

@@ -34,6 +34,16 @@ export function currentUser(ctx: AppContext, request: FastifyRequest): SessionUs
   return user;
 }
 
+/**
+ * The shopper on a route that also serves guests: null without a token, but a token that no
+ * longer holds (expired, revoked) is a 401 like anywhere else, so the client refreshes and asks
+ * again instead of being answered as a guest.
+ */
+export function optionalUser(ctx: AppContext, request: FastifyRequest): SessionUser | null {
+  if (bearer(request) === null) return null;
+  return requireUser(ctx, request);
+}
+
 /** The signed-in shopper, or a 401 HttpError with the Arabic sign-in message. */
 export function requireUser(ctx: AppContext, request: FastifyRequest): SessionUser {
   const user = currentUser(ctx, request);
