@@ -8,6 +8,8 @@ type Rule =
   | 'flag'
   | 'amount'
   | 'optAmount'
+  | 'time'
+  | 'texts'
   | { list: Shape }
   | { object: Shape }
   | { optObject: Shape };
@@ -203,6 +205,8 @@ export function shapeErrors(value: unknown, shape: Shape, path = '$'): string[] 
         flag: typeof v === 'boolean',
         amount: typeof v === 'number' && Number.isFinite(v),
         optAmount: v === null || (typeof v === 'number' && Number.isFinite(v)),
+        time: typeof v === 'string' && /^\d{4}-\d\d-\d\dT/.test(v) && !Number.isNaN(Date.parse(v)),
+        texts: Array.isArray(v) && v.every((x) => typeof x === 'string'),
       }[rule];
       if (!ok) errors.push(`${at}: ${JSON.stringify(v)} is not ${rule}`);
     } else if ('list' in rule) {
