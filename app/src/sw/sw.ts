@@ -4,14 +4,18 @@ import { config } from '../config.ts';
 import { Api } from '../core/api.ts';
 import { LocalNotifier } from '../core/notifier.ts';
 import { BACKGROUND_TASK } from '../platform/background.ts';
-import { deliverTap } from '../platform/notifications.ts';
+import { LAUNCH_PARAM, deliverTap } from '../platform/notifications.ts';
 import { Prefs } from '../platform/prefs.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-precacheAndRoute(self.__WB_MANIFEST);
+// A tap that opens the app adds the launch id to the address; the shell behind it is the same
+// precached page, so the app still opens (and gets the payload) without a connection.
+precacheAndRoute(self.__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${LAUNCH_PARAM}$`)],
+});
 
 // Periodic Background Sync is not in the TypeScript libraries yet.
 interface PeriodicSyncEvent extends ExtendableEvent {
