@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueCommands } from '../src/cli-catalogue.ts';
 import { createUser } from '../src/services/accounts.ts';
 import { normalizeSearch } from '../src/services/search.ts';
+import { MAX_IDS } from '../src/services/catalogue.ts';
 import { startSession } from '../src/services/tokens.ts';
 import { ARABIC, idOf, startStore, type TestStore } from './catalogue-server.ts';
 import { BRAND, BUNDLE, HOME, PRODUCT, PRODUCT_DETAIL, shapeErrors } from './catalogue-shapes.ts';
@@ -280,7 +281,10 @@ describe('product lists', () => {
     } finally {
       db.prepare('UPDATE products SET active = 1 WHERE id = ?').run(c);
     }
-    const many = Array.from({ length: 101 }, (_, i) => i + 1).join(',');
+    // A big cart (its badge counts past 99) still refreshes in one request.
+    const big = Array.from({ length: 150 }, (_, i) => i + 1).join(',');
+    expect((await store.get(`/api/products/?ids=${big}`)).status).toBe(200);
+    const many = Array.from({ length: MAX_IDS + 1 }, (_, i) => i + 1).join(',');
     expect((await store.get(`/api/products/?ids=${many}`)).status).toBe(400);
   });
 });

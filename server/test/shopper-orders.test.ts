@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call -- the answers are decoded JSON, checked by the assertions themselves */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { advanceDemoOrders } from '../src/services/orders.ts';
+import { MAX_LINES } from '../src/services/pricing.ts';
 import { TestServer, type Shopper } from './shopper-helpers.ts';
 
 let server: TestServer;
@@ -472,6 +473,17 @@ describe('authorisation', () => {
       status: 400,
       body: errors,
     });
+  });
+
+  it('prices a cart past a hundred lines and refuses one past the line limit', async () => {
+    const shopper = await server.register('0933300006');
+    const lines = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ product_id: i + 1, unit: 'piece', qty: 1 }));
+    const body = (n: number) => ({ items: lines(n), fulfillment: 'pickup', address_id: null });
+    expect((await server.post('/cart/quote/', body(150), shopper.access)).status).toBe(200);
+    expect((await server.post('/cart/quote/', body(MAX_LINES + 1), shopper.access)).status).toBe(
+      400,
+    );
   });
 
   it('refuses notification queries and read lists of the wrong shape', async () => {

@@ -27,7 +27,7 @@ const productsQuery = {
     search: { type: 'string', maxLength: 100 },
     offers: { type: 'string', enum: ['1', '0', 'true', 'false', ''] },
     sort: { type: 'string', enum: ['popular', 'price', '-price', 'new', ''] },
-    ids: { type: 'string', maxLength: 1700, pattern: '^[0-9]{1,15}(,[0-9]{1,15})*$' },
+    ids: { type: 'string', maxLength: MAX_IDS * 16, pattern: '^[0-9]{1,15}(,[0-9]{1,15})*$' },
   },
 } as const;
 

@@ -12,8 +12,12 @@ import {
 import { searchTokens } from './search.ts';
 
 export const PAGE_SIZE = 20;
-/** The cart refreshes all its products in one request, so an ids lookup is not cut at 20. */
-export const MAX_IDS = 100;
+/**
+ * The cart refreshes all its products in one request, so an ids lookup is not cut at 20. The cart
+ * itself has no line limit (its badge counts past 99), so the bound is kept well above any real
+ * cart; it matches the quote's line limit.
+ */
+export const MAX_IDS = 300;
 
 interface ProductRow {
   id: number;

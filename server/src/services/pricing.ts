@@ -46,7 +46,8 @@ export interface QuoteRequest {
   coupon: string;
 }
 
-export const MAX_LINES = 100;
+/** Far above a real cart (which has no limit of its own) and still well inside the body limit. */
+export const MAX_LINES = 300;
 const MAX_QTY = 10_000;
 const BAD_ITEM = 'عنصر غير صالح في السلة';
 
