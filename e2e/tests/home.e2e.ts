@@ -154,6 +154,47 @@ test('banners play on by themselves', async ({ page }) => {
   expect((box?.x ?? 0) + (box?.width ?? 0) / 2).toBeCloseTo(width / 2, 0);
 });
 
+test('a text banner with long texts shows whole lines only, its pill inside', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.route('**/api/home/', async (route) => {
+    const response = await route.fetch();
+    const home = (await response.json()) as {
+      banners: { image: string; title: string; subtitle: string }[];
+    };
+    const first = home.banners[0];
+    if (first) {
+      first.image = '';
+      first.title = 'عنوان طويل جداً لبانر نصي يمتد على أكثر من سطرين في الشاشة الضيقة';
+      first.subtitle = 'من المزرعة إلى بابك بنفس اليوم مع توصيل مجاني فوق خمسة وعشرين دولاراً';
+    }
+    await route.fulfill({ response, json: home });
+  });
+  await page.goto('/');
+  await reachHome(page);
+  const banner = page.locator('[aria-roledescription="slide"]').first().locator('button > span');
+  await expect(banner.getByText('تسوّق الآن')).toBeVisible();
+  const fit = await banner.evaluate((box) => {
+    const outer = box.getBoundingClientRect();
+    return [...box.children]
+      .filter((el) => getComputedStyle(el).position !== 'absolute')
+      .filter((el) => getComputedStyle(el).display !== 'none')
+      .map((el) => {
+        const rect = el.getBoundingClientRect();
+        const lines = rect.height / parseFloat(getComputedStyle(el).lineHeight);
+        return {
+          inside: rect.top >= outer.top - 0.5 && rect.bottom <= outer.bottom + 0.5,
+          wholeLines:
+            el.classList.length > 0 && !el.textContent?.includes('تسوّق الآن')
+              ? Math.abs(lines - Math.round(lines)) < 0.1
+              : true,
+        };
+      });
+  });
+  expect(fit.length).toBeGreaterThanOrEqual(2);
+  expect(fit).toEqual(fit.map(() => ({ inside: true, wholeLines: true })));
+  await shot(page, 'home-text-banner-360');
+});
+
 test('a forced-update answer to a pull-to-refresh covers everything', async ({ page }) => {
   await page.goto('/');
   await reachHome(page);

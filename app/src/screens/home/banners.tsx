@@ -258,12 +258,67 @@ export function lightInk(background: Color): boolean {
   return background.luminance() < 0.45;
 }
 
+/**
+ * Trims the text banner's lines until its content fits its fixed height: the subtitle gives up
+ * its lines first, then the title its second, so no line is ever shown cut through its middle.
+ */
+function fitBannerLines(box: HTMLElement, title: HTMLElement, subtitle: HTMLElement | null) {
+  const clamp = (el: HTMLElement, lines: number) => {
+    el.style.display = lines === 0 ? 'none' : '';
+    el.style.setProperty('-webkit-line-clamp', String(lines));
+  };
+  clamp(title, 2);
+  if (subtitle) clamp(subtitle, 2);
+  const last = () => {
+    const flow = [...box.children].filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        getComputedStyle(el).position !== 'absolute' &&
+        el.style.display !== 'none',
+    );
+    return flow[flow.length - 1];
+  };
+  const overflows = () => {
+    const end = last();
+    if (!end) return false;
+    const room = box.clientHeight - parseFloat(getComputedStyle(box).paddingBlockEnd || '0');
+    return end.offsetTop + end.offsetHeight > room + 0.5;
+  };
+  const steps: [HTMLElement | null, number][] = [
+    [subtitle, 1],
+    [subtitle, 0],
+    [title, 1],
+  ];
+  for (const [el, lines] of steps) {
+    if (!overflows()) return;
+    if (el) clamp(el, lines);
+  }
+}
+
 /** A banner without a picture: its texts on its own colour. */
 export function TextBanner({ banner }: { banner: BannerItem }) {
   const background = hexColor(banner.color, FALLBACK_YELLOW);
   const light = lightInk(background);
+  const boxRef = useRef<HTMLSpanElement>(null);
+  const titleRef = useRef<HTMLSpanElement>(null);
+  const subtitleRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const title = titleRef.current;
+    if (!box || !title) return;
+    const fit = () => fitBannerLines(box, title, subtitleRef.current);
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The box follows the carousel's width; the title grows when its font arrives or the text
+    // size changes.
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(title);
+    return () => observer.disconnect();
+  }, [banner.title, banner.subtitle]);
   return (
     <span
+      ref={boxRef}
       className={`${css.textBanner} ${light ? css.lightInk : ''}`}
       style={{ background: background.css }}
     >
@@ -271,8 +326,14 @@ export function TextBanner({ banner }: { banner: BannerItem }) {
       <span className={css.textLogo} aria-hidden="true">
         <KovraLogo size={58} />
       </span>
-      <span className={css.title}>{banner.title}</span>
-      {banner.subtitle !== '' && <span className={css.subtitle}>{banner.subtitle}</span>}
+      <span ref={titleRef} className={css.title}>
+        {banner.title}
+      </span>
+      {banner.subtitle !== '' && (
+        <span ref={subtitleRef} className={css.subtitle}>
+          {banner.subtitle}
+        </span>
+      )}
       {!banner.link.isNone && (
         <span className={css.shopNow}>
           <span>{HOME_TEXTS.shopNow}</span>
