@@ -78,10 +78,28 @@ export async function buildApp(
   cataloguePages(app, ctx);
 
   if (fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });
-    // The client routes on its own; any unknown non-API GET gets the app shell.
+    // Files are looked up on each request, so a rebuilt client is served without a restart.
+    // Hashed assets never change; the shell, the worker and the manifest must be revalidated.
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const immutable = /[\\/]assets[\\/]/.test(filePath);
+        res.setHeader(
+          'Cache-Control',
+          immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+    // The client routes on its own: an unknown page address gets the app shell, but a missing
+    // file (an old script name, say) is a 404 rather than HTML the browser cannot run.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET') return reply.type('text/html').sendFile('index.html');
+      const path = request.url.split('?')[0] ?? '';
+      const isPage = !/\.[a-z0-9]+$/i.test(path.slice(path.lastIndexOf('/') + 1));
+      if (request.method === 'GET' && isPage && !path.startsWith('/api/')) {
+        return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
+      }
       return reply.code(404).send({ detail: 'غير موجود' });
     });
   }

@@ -1,0 +1,63 @@
+// The built client served beside the API: page addresses get the shell, files get their caching,
+// and a missing file is a 404 rather than the shell.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { configFromEnv } from '../src/config.ts';
+
+let app: FastifyInstance;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>shell</title>');
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self;');
+  fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'export {};');
+  const config = {
+    ...configFromEnv({}),
+    dbPath: ':memory:',
+    mode: 'test' as const,
+    clientDir: dir,
+  };
+  ({ app } = await buildApp(config));
+});
+
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+describe('the client beside the API', () => {
+  it.each([
+    ['/', 200, 'text/html', 'no-cache'],
+    ['/orders/12', 200, 'text/html', 'no-cache'],
+    ['/sw.js', 200, 'javascript', 'no-cache'],
+    ['/assets/index-abc123.js', 200, 'javascript', 'immutable'],
+  ])('%s answers %i %s with %s', async (url, status, type, cache) => {
+    const answer = await get(url);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.headers['cache-control']).toContain(cache);
+  });
+
+  it.each(['/assets/index-old999.js', '/icons/missing.png', '/api/no-such-route/'])(
+    'a missing file or API route %s is a JSON 404, never the shell',
+    async (url) => {
+      const answer = await get(url);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ detail: 'غير موجود' });
+    },
+  );
+
+  it('serves a file built after the server started', async () => {
+    fs.writeFileSync(path.join(dir, 'assets', 'index-new456.js'), 'export const n = 1;');
+    const answer = await get('/assets/index-new456.js');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain('export const n = 1;');
+  });
+});
