@@ -233,10 +233,10 @@ export interface ImageSpec {
  */
 const BANNER_TEXT_INSET = 120;
 
-export function renderImage(spec: ImageSpec): string {
-  const [w, h] = IMAGE_SIZES[spec.kind];
-  const tint = spec.tint;
-  switch (spec.kind) {
+export function renderImage(picture: ImageSpec): string {
+  const [w, h] = IMAGE_SIZES[picture.kind];
+  const tint = picture.tint;
+  switch (picture.kind) {
     case 'product':
     case 'category': {
       const bg = `<defs>${gradient('bg', shade(tint, 0.86), shade(tint, 0.7))}</defs>
@@ -247,32 +247,32 @@ export function renderImage(spec: ImageSpec): string {
       return svg(
         w,
         h,
-        bg + place(art(spec.art, tint, spec.tag ?? ''), w / 2, h * 0.5, w * 0.88),
-        spec.title,
+        bg + place(art(picture.art, tint, picture.tag ?? ''), w / 2, h * 0.5, w * 0.88),
+        picture.title,
       );
     }
     case 'brand': {
-      const text = cut(spec.title, 14);
+      const text = cut(picture.title, 14);
       const size = text.length > 9 ? 44 : text.length > 5 ? 60 : 76;
       const ink = luminance(tint) > 0.45 ? shade(tint, -0.75) : '#FFFFFF';
       const body = `<defs>${gradient('bg', shade(tint, 0.1), shade(tint, -0.2), false)}</defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
 <circle cx="${w / 2}" cy="${h / 2}" r="${w * 0.4}" fill="none" stroke="${ink}" stroke-opacity="0.25" stroke-width="6"/>
 ${label(text, w / 2, h / 2 + size * 0.35, size, ink, 800)}`;
-      return svg(w, h, body, spec.title);
+      return svg(w, h, body, picture.title);
     }
     case 'banner': {
       const ink = luminance(tint) > 0.45 ? '#22163A' : '#FFFFFF';
-      const title = cut(spec.title, 22);
-      const sub = cut(spec.subtitle ?? '', 34);
+      const title = cut(picture.title, 22);
+      const sub = cut(picture.subtitle ?? '', 34);
       const body = `<defs>${gradient('bg', shade(tint, 0.08), shade(tint, -0.25), false)}</defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
 <circle cx="${w * 0.2}" cy="${h * 0.5}" r="${h * 0.42}" fill="#FFFFFF" opacity="0.18"/>
 <circle cx="${w * 0.95}" cy="${h * 0.05}" r="${h * 0.3}" fill="#FFFFFF" opacity="0.12"/>
-${place(art(spec.art, shade(tint, 0.15), ''), w * 0.2, h * 0.5, h * 0.72)}
+${place(art(picture.art, shade(tint, 0.15), ''), w * 0.2, h * 0.5, h * 0.72)}
 <text x="${w - BANNER_TEXT_INSET}" y="${h * 0.45}" font-family="${FONT}" font-size="64" font-weight="800" fill="${ink}" text-anchor="start" direction="rtl">${escapeXml(title)}</text>
 <text x="${w - BANNER_TEXT_INSET}" y="${h * 0.45 + 70}" font-family="${FONT}" font-size="34" font-weight="500" fill="${ink}" opacity="0.9" text-anchor="start" direction="rtl">${escapeXml(sub)}</text>`;
-      return svg(w, h, body, spec.title);
+      return svg(w, h, body, picture.title);
     }
     case 'popup': {
       const body = `<defs>${gradient('bg', shade(tint, 0.15), shade(tint, -0.3))}</defs>
@@ -281,16 +281,16 @@ ${place(art(spec.art, shade(tint, 0.15), ''), w * 0.2, h * 0.5, h * 0.72)}
 <circle cx="${w * 0.15}" cy="${h * 0.12}" r="40" fill="#FFC233" opacity="0.9"/>
 <circle cx="${w * 0.86}" cy="${h * 0.2}" r="24" fill="#FF6A13" opacity="0.9"/>
 ${place(art('basket', tint, ''), w / 2, h * 0.42, w * 0.62)}
-${label(cut(spec.title, 20), w / 2, h * 0.8, 52, '#FFFFFF', 800)}
-${label(cut(spec.subtitle ?? '', 28), w / 2, h * 0.8 + 60, 30, '#FFC233', 600)}`;
-      return svg(w, h, body, spec.title);
+${label(cut(picture.title, 20), w / 2, h * 0.8, 52, '#FFFFFF', 800)}
+${label(cut(picture.subtitle ?? '', 28), w / 2, h * 0.8 + 60, 30, '#FFC233', 600)}`;
+      return svg(w, h, body, picture.title);
     }
     case 'bundle': {
       const body = `<defs>${gradient('bg', shade(tint, 0.7), shade(tint, 0.35), false)}</defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
 <circle cx="${w * 0.8}" cy="${h * 0.2}" r="${h * 0.35}" fill="#FFFFFF" opacity="0.3"/>
 ${place(art('basket', tint, ''), w / 2, h * 0.52, h * 0.86)}`;
-      return svg(w, h, body, spec.title);
+      return svg(w, h, body, picture.title);
     }
   }
 }
