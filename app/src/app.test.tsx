@@ -2,19 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { KovraApp } from './app';
 import { UpdateInfo, forcedUpdate } from './core/update';
 import { Navigator } from './navigation';
-
-/** Presses back and waits for jsdom's history traversal, which runs in a later task. */
-async function pressBack() {
-  await act(async () => {
-    const popped = new Promise((resolve) => {
-      window.addEventListener('popstate', resolve, { once: true });
-      setTimeout(resolve, 1000);
-    });
-    history.back();
-    await popped;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
+import { pressBack } from './navigation/history-test-kit';
 
 function withDefaultFontSize(fontSize: string) {
   const real = window.getComputedStyle.bind(window);

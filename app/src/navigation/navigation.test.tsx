@@ -9,6 +9,7 @@ import {
   useIsShown,
   type Route,
 } from './index';
+import { pressBack, settleHistory } from './history-test-kit';
 
 function Page({ name }: { name: string }) {
   return <h1>{name}</h1>;
@@ -20,42 +21,7 @@ function mount(home = <Page name="home" />) {
   return { navigator, ...view };
 }
 
-/** Lets queued history traversals and their popstate events run. */
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * jsdom traverses history in a later task, and a busy machine delays it: wait until no `popstate`
- * has arrived for a while rather than for a fixed time.
- */
-async function settle() {
-  await act(async () => {
-    let seen = 0;
-    const onPop = () => seen++;
-    window.addEventListener('popstate', onPop);
-    try {
-      let before: number;
-      do {
-        before = seen;
-        await sleep(20);
-      } while (seen !== before);
-    } finally {
-      window.removeEventListener('popstate', onPop);
-    }
-  });
-}
-
-async function pressBack() {
-  await act(async () => {
-    const popped = new Promise((resolve) => {
-      window.addEventListener('popstate', resolve, { once: true });
-      // A back with nothing behind it leaves no event to wait for.
-      setTimeout(resolve, 1000);
-    });
-    history.back();
-    await popped;
-  });
-  await settle();
-}
+const settle = settleHistory;
 
 const visibleHeading = () => screen.getByRole('heading').textContent;
 
