@@ -20,6 +20,15 @@ async function storedKey(db: KovraDatabase): Promise<unknown> {
   });
 }
 
+// Flips one bit of the sealed bytes themselves. Editing a base64 character instead can land on
+// padding bits only, leaving the bytes (and the test's premise) unchanged.
+function flipLastByte(sealed: string): string {
+  const cut = sealed.lastIndexOf(':');
+  const bytes = Uint8Array.from(atob(sealed.slice(cut + 1)), (c) => c.charCodeAt(0));
+  bytes[bytes.length - 1]! ^= 0x01;
+  return sealed.slice(0, cut + 1) + btoa(String.fromCharCode(...bytes));
+}
+
 describe('TokenVault', () => {
   it('seals tokens so that neither the stored text nor two writes reveal them', async () => {
     const { db, prefs, vault } = context();
@@ -48,7 +57,7 @@ describe('TokenVault', () => {
   });
 
   it.each<[string, (sealed: string) => string]>([
-    ['a tampered ciphertext', (s) => s.slice(0, -2) + (s.endsWith('A') ? 'B' : 'A') + s.slice(-1)],
+    ['a tampered ciphertext', flipLastByte],
     ['a plain token from an older version', () => 'plain-token'],
     ['a wrong format tag', (s) => s.replace(/^v1:/, 'v2:')],
     ['broken base64', (s) => s.replace(/:[^:]+$/, ':%%%')],
