@@ -3,6 +3,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KovraDatabase, Prefs } from '../platform/prefs';
+import { TokenVault } from '../platform/token-vault';
 import { Api, ApiException, rateLimitedLog, type ApiOptions } from './api';
 import { ForcedUpdateNotifier } from './update';
 
@@ -84,6 +85,8 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 const href = (url: RequestInfo | URL) =>
   typeof url === 'string' ? url : url instanceof URL ? url.href : url.url;
 const base = () => `http://127.0.0.1:${port}/api/`;
+/** Waits for the server to have seen something, with room for a loaded machine. */
+const arrived = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
 
 describe('URLs', () => {
   it.each<[string, string, Record<string, string | number> | undefined, string]>([
@@ -530,8 +533,11 @@ describe('refresh after a 401', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
-  it('keeps the refresh token when the answer brings only a new access token', async () => {
-    routes.set('POST /api/auth/refresh/', { status: 200, body: { access: 'tok-access-9' } });
+  it.each<[string, Record<string, unknown>]>([
+    ['no refresh key', { access: 'tok-access-9' }],
+    ['a null refresh', { access: 'tok-access-9', refresh: null }],
+  ])('keeps the refresh token when the answer brings %s', async (_label, answer) => {
+    routes.set('POST /api/auth/refresh/', { status: 200, body: answer });
     routes.set('GET /api/auth/me/', (req, res) =>
       send(res, req.auth === 'Bearer tok-access-9' ? { status: 200, body: {} } : { status: 401 }),
     );
@@ -551,6 +557,22 @@ describe('refresh after a 401', () => {
       'the refresh answer has no access',
       { status: 200, body: { refresh: 'r' } },
       'FormatException',
+    ],
+    [
+      'the refresh answer has a refresh that is not text',
+      { status: 200, body: { access: 'tok-access-2', refresh: 7 } },
+      'FormatException',
+    ],
+    [
+      'the refresh answer has an empty refresh',
+      { status: 200, body: { access: 'tok-access-2', refresh: '' } },
+      'FormatException',
+    ],
+    // Only exactly 200 carries a new pair.
+    [
+      'the refresh answers 201',
+      { status: 201, body: { access: 'tok-access-2', refresh: 'tok-refresh-2' } },
+      'HTTP 201',
     ],
     ['the network drops at refresh time', undefined, 'SocketException'],
   ])(
@@ -652,7 +674,7 @@ describe('one refresh for many', () => {
     };
     const { api } = await signedIn({ fetch: slowFetch });
     const slow = api.get('/auth/me/');
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await arrived(() => expect(seen).toHaveLength(1));
     expect(await api.get('/auth/me/')).toEqual({ name: 'سارة' });
     release();
     expect(await slow).toEqual({ name: 'سارة' });
@@ -703,6 +725,151 @@ describe('one refresh for many', () => {
     expect(auth.refreshCalls).toBe(0);
     expect(page.api.refresh).toBeUndefined();
     expect(page.expired).toHaveBeenCalledOnce();
+  });
+});
+
+/** A vault on a full disk: every write fails, reads find nothing of this run. */
+class FullVault extends TokenVault {
+  override write(): Promise<void> {
+    return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  }
+}
+
+describe('storage that cannot be believed', () => {
+  it.each<[string, ((prefs: Prefs) => TokenVault) | undefined, (prefs: Prefs) => Promise<void>]>([
+    ['the token writes fail', (prefs) => new FullVault(prefs), () => Promise.resolve()],
+    [
+      'the stored refresh token cannot be unsealed',
+      undefined,
+      (prefs) => prefs.setString('refresh', 'v1:AAAAAAAAAAAAAAAA:AAAA'),
+    ],
+  ])('refreshes with the tokens in memory when %s', async (_label, vaultOf, spoil) => {
+    const auth = rotatingAuth();
+    dbCount += 1;
+    const database = new KovraDatabase(`api-test-storage-${dbCount}`);
+    const prefs = new Prefs({ database });
+    const { api, expired } = await signedIn({ database, prefs, vault: vaultOf?.(prefs) });
+    await spoil(prefs);
+
+    expect(await api.get('/auth/me/')).toEqual({ name: 'سارة' });
+    expect(auth.refreshCalls).toBe(1);
+    expect([api.access, api.refresh]).toEqual(['tok-access-2', 'tok-refresh-2']);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('believes storage again once a write succeeds: a sign-out elsewhere is followed', async () => {
+    const auth = rotatingAuth();
+    let full = true;
+    class FlakyVault extends TokenVault {
+      override write(name: 'access' | 'refresh', token: string): Promise<void> {
+        return full ? Promise.reject(new Error('full')) : super.write(name, token);
+      }
+    }
+    dbCount += 1;
+    const database = new KovraDatabase(`api-test-storage-${dbCount}`);
+    const prefs = new Prefs({ database });
+    const { api, expired } = await signedIn({ database, prefs, vault: new FlakyVault(prefs) });
+    full = false;
+    await api.saveTokens('tok-access-0', 'tok-refresh-1');
+    const other = client({ database });
+    await other.api.loadTokens();
+    await other.api.clearTokens();
+
+    expect((await failure(api.get('/auth/me/'))).statusCode).toBe(401);
+    expect(auth.refreshCalls).toBe(0);
+    expect(expired).toHaveBeenCalledOnce();
+  });
+});
+
+describe('one session per request', () => {
+  it.each<[string, boolean, (api: Api) => Promise<void>]>([
+    [
+      'signed out and in as someone else',
+      true,
+      async (api) => {
+        await api.clearTokens();
+        await api.saveTokens('tok-access-b', 'tok-refresh-b');
+      },
+    ],
+    [
+      'signed in as someone else over it',
+      true,
+      (api) => api.saveTokens('tok-access-b', 'tok-refresh-b'),
+    ],
+    [
+      'sent signed out, then signed in',
+      false,
+      (api) => api.saveTokens('tok-access-b', 'tok-refresh-b'),
+    ],
+  ])(
+    'fails a late 401 without refresh or retry when the request was %s',
+    async (_label, startSignedIn, switchAccount) => {
+      // The first call is held until the account has changed; a replay would be answered.
+      let answer: (() => void) | undefined;
+      routes.set('GET /api/orders/', (_req, res) => {
+        if (answer) send(res, { status: 200, body: [] });
+        else answer = () => send(res, { status: 401, body: { detail: 'رمز منتهي' } });
+      });
+      routes.set('POST /api/auth/refresh/', { status: 200, body: { access: 'x', refresh: 'y' } });
+      const context = startSignedIn ? await signedIn() : client();
+      const expired = vi.fn();
+      context.api.onSessionExpired = expired;
+      const late = failure(context.api.get('/orders/'));
+      await arrived(() => expect(seen).toHaveLength(1));
+      await switchAccount(context.api);
+      answer!();
+
+      expect((await late).statusCode).toBe(401);
+      expect(seen.map((r) => r.path)).toEqual(['/api/orders/']);
+      expect([context.api.access, context.api.refresh]).toEqual(['tok-access-b', 'tok-refresh-b']);
+      expect(expired).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['renewed', { status: 200, body: { access: 'tok-access-a2', refresh: 'tok-refresh-a2' } }],
+    ['refused', { status: 401, body: {} }],
+  ])(
+    "keeps the next account when the earlier session's refresh comes back %s",
+    async (_label, reply) => {
+      let answer!: () => void;
+      routes.set('POST /api/auth/refresh/', (_req, res) => {
+        answer = () => send(res, reply);
+      });
+      routes.set('GET /api/orders/', { status: 401, body: { detail: 'رمز منتهي' } });
+      const { api, expired, database } = await signedIn();
+      const late = failure(api.get('/orders/'));
+      await arrived(() => expect(seen.map((r) => r.path)).toContain('/api/auth/refresh/'));
+      await api.saveTokens('tok-access-b', 'tok-refresh-b');
+      answer();
+
+      expect((await late).statusCode).toBe(401);
+      expect(seen.filter((r) => r.path === '/api/orders/')).toHaveLength(1);
+      expect([api.access, api.refresh]).toEqual(['tok-access-b', 'tok-refresh-b']);
+      expect(expired).not.toHaveBeenCalled();
+      const restarted = client({ database });
+      await restarted.api.loadTokens();
+      expect(restarted.api.refresh).toBe('tok-refresh-b');
+    },
+  );
+
+  it('does not take up the tokens of an account signed in elsewhere, and lets go of its own', async () => {
+    const auth = rotatingAuth();
+    const page = await signedIn();
+    const other = client({ database: page.database });
+    await other.api.loadTokens();
+    await other.api.saveTokens('tok-access-b', 'tok-refresh-b');
+
+    const error = await failure(page.api.get('/auth/me/'));
+    expect(error.statusCode).toBe(401);
+    expect(seen.map((r) => r.path)).toEqual(['/api/auth/me/']);
+    expect(auth.refreshCalls).toBe(0);
+    expect([page.api.access, page.api.refresh]).toEqual([undefined, undefined]);
+    expect(page.expired).toHaveBeenCalledOnce();
+    // The other account stays signed in on the device.
+    const restarted = client({ database: page.database });
+    await restarted.api.loadTokens();
+    expect(restarted.api.refresh).toBe('tok-refresh-b');
   });
 });
 

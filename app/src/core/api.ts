@@ -4,7 +4,7 @@
 // `globalThis`, never `window` or `document`.
 import { config } from '../config.ts';
 import { prefs as pagePrefs, type Prefs } from '../platform/prefs.ts';
-import { TokenVault } from '../platform/token-vault.ts';
+import { TokenVault, type TokenName } from '../platform/token-vault.ts';
 import type { ValueNotifier } from '../providers/listenable.ts';
 import { forcedUpdate as pageForcedUpdate, UpdateInfo } from './update.ts';
 
@@ -24,6 +24,11 @@ const SERVER_FAILURE = 'حدث خطأ في الخادم، حاول لاحقاً'
 const UPDATE_FALLBACK = 'يتوفر إصدار جديد من التطبيق، يرجى التحديث للمتابعة';
 
 const REFRESH_LOCK = 'kovra-token-refresh';
+// Marks the sign-in the stored tokens belong to; a refresh keeps it, a new sign-in replaces it.
+// Not secret: it only tells another context whether the stored pair is still its own session.
+const SESSION_KEY = 'session';
+// Tokens stored before sessions were marked: every context reading them agrees on this one.
+const UNMARKED_SESSION = '';
 const LOGGED_BODY_CHARS = 300;
 
 /** The one error the client raises: `message` is Arabic, ready to show. */
@@ -101,6 +106,14 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : asText(error);
 }
 
+function newSessionId(): string {
+  const values = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+}
+
+/** What a look at storage during a refresh found. */
+type Stored = 'renewed' | 'ended' | 'replaced' | undefined;
+
 function newDeviceId(): string {
   const values = globalThis.crypto.getRandomValues(new Uint8Array(32));
   return Array.from(values, (value) => (value & 15).toString(16)).join('');
@@ -171,7 +184,10 @@ export class Api {
     return Api.#instance;
   }
 
-  /** Run once when a refresh after a 401 failed (the tokens are already cleared). */
+  /**
+   * Run once when a refresh after a 401 failed (the tokens are already cleared), or when the
+   * 401 showed that another tab or the service worker ended this session.
+   */
   onSessionExpired: (() => void) | undefined;
 
   readonly #baseUrl: string;
@@ -186,8 +202,14 @@ export class Api {
 
   #access: string | undefined;
   #refresh: string | undefined;
+  // The sign-in the held tokens belong to (undefined while signed out). A request retries after
+  // a refresh only within the session it was sent in: never under an account signed in since.
+  #session: string | undefined;
   #deviceId = '';
-  #refreshing: Promise<boolean> | undefined;
+  #refreshing: { session: string | undefined; flight: Promise<boolean> } | undefined;
+  // Whether storage holds what this context last wrote: only then can it tell a sign-out or a
+  // refresh made elsewhere. After a failed write (a full quota) the tokens in memory are the truth.
+  #storageTrusted = true;
   // Tokens held lately, cleared ones included, so that no log line can carry one.
   readonly #knownTokens: string[] = [];
   // Token writes in order; a refresh re-reads storage only after this context's own writes land.
@@ -252,11 +274,16 @@ export class Api {
       await this.#prefs.reload();
       this.#access = await this.#vault.read('access');
       this.#refresh = await this.#vault.read('refresh');
+      const signedIn = this.#access !== undefined || this.#refresh !== undefined;
+      this.#session = signedIn
+        ? ((await this.#prefs.getString(SESSION_KEY)) ?? UNMARKED_SESSION)
+        : undefined;
       this.#remember(this.#access, this.#refresh);
     } catch {
       // Storage unreadable (private mode, quota): start signed out rather than not at all.
       this.#access = undefined;
       this.#refresh = undefined;
+      this.#session = undefined;
     }
     this.#deviceId = await this.#loadDeviceId();
   }
@@ -284,29 +311,54 @@ export class Api {
     }
   }
 
-  async saveTokens(access: string, refresh: string): Promise<void> {
-    this.#access = access;
-    this.#refresh = refresh;
-    this.#remember(access, refresh);
-    await this.#persistTokens(() =>
-      Promise.all([this.#vault.write('access', access), this.#vault.write('refresh', refresh)]),
-    );
+  /** A new session (sign-in, registration, password reset or change). */
+  saveTokens(access: string, refresh: string): Promise<void> {
+    const session = newSessionId();
+    this.#session = session;
+    return this.#holdTokens(access, refresh, async () => {
+      // The mark first: a context reading in between sees a new session with the old pair and
+      // leaves it alone, never the new pair under the old session.
+      await this.#prefs.setString(SESSION_KEY, session);
+      await this.#writeTokens(access, refresh);
+    });
   }
 
   async clearTokens(): Promise<void> {
     this.#access = undefined;
     this.#refresh = undefined;
-    await this.#persistTokens(() =>
-      Promise.all([this.#vault.remove('access'), this.#vault.remove('refresh')]),
-    );
+    this.#session = undefined;
+    await this.#persistTokens(async () => {
+      await Promise.all([this.#vault.remove('access'), this.#vault.remove('refresh')]);
+      await this.#prefs.remove(SESSION_KEY);
+    });
+  }
+
+  /** The refreshed pair of the session held now. */
+  #rotateTokens(access: string, refresh: string): Promise<void> {
+    return this.#holdTokens(access, refresh, () => this.#writeTokens(access, refresh));
+  }
+
+  #holdTokens(access: string, refresh: string, write: () => Promise<void>): Promise<void> {
+    this.#access = access;
+    this.#refresh = refresh;
+    this.#remember(access, refresh);
+    return this.#persistTokens(write);
+  }
+
+  async #writeTokens(access: string, refresh: string): Promise<void> {
+    await Promise.all([this.#vault.write('access', access), this.#vault.write('refresh', refresh)]);
   }
 
   #persistTokens(write: () => Promise<unknown>): Promise<void> {
     // A storage failure keeps the session for this run instead of failing a sign-in that the
     // server already accepted; the tokens are simply not remembered after a restart.
     const done = this.#tokenWrites.then(write).then(
-      () => undefined,
-      () => undefined,
+      () => {
+        this.#storageTrusted = true;
+      },
+      () => {
+        this.#storageTrusted = false;
+      },
     );
     this.#tokenWrites = done;
     return done;
@@ -349,6 +401,7 @@ export class Api {
     }
 
     const sentWith = this.#access;
+    const sentIn = this.#session;
     let answer: { status: number; text: string };
     try {
       answer = await this.#exchange(method, url, request);
@@ -359,8 +412,16 @@ export class Api {
     }
     const { status, text } = answer;
 
-    if (status === 401 && !retried && this.#refresh !== undefined && this.#refresh !== '') {
-      if (await this.#sharedRefresh(sentWith)) {
+    // A request from an earlier session (signed out, or in as someone else, while it was out)
+    // keeps its 401: retrying it would replay it under the account held now.
+    if (
+      status === 401 &&
+      !retried &&
+      this.#session === sentIn &&
+      this.#refresh !== undefined &&
+      this.#refresh !== ''
+    ) {
+      if ((await this.#sharedRefresh(sentWith, sentIn)) && this.#session === sentIn) {
         return this._send(method, url, request, { retried: true });
       }
     }
@@ -434,38 +495,53 @@ export class Api {
    * A server that rotates refresh tokens accepts each one once, so parallel refreshes with the
    * same token would sign the shopper out for nothing.
    */
-  #sharedRefresh(sentWith: string | undefined): Promise<boolean> {
-    if (this.#refreshing) return this.#refreshing;
+  #sharedRefresh(sentWith: string | undefined, session: string | undefined): Promise<boolean> {
+    const running = this.#refreshing;
+    if (running && running.session === session) return running.flight;
     // The tokens were renewed after this request left: retry with them.
     if (this.#access !== undefined && this.#access !== sentWith) return Promise.resolve(true);
-    const flight = this.#refreshOrExpire(sentWith).finally(() => {
-      if (this.#refreshing === flight) this.#refreshing = undefined;
+    const flight = this.#refreshOrExpire(sentWith, session).finally(() => {
+      if (this.#refreshing?.flight === flight) this.#refreshing = undefined;
     });
-    this.#refreshing = flight;
+    this.#refreshing = { session, flight };
     return flight;
   }
 
-  async #refreshOrExpire(rejectedAccess: string | undefined): Promise<boolean> {
+  async #refreshOrExpire(
+    rejectedAccess: string | undefined,
+    session: string | undefined,
+  ): Promise<boolean> {
     const rejectedRefresh = this.#refresh;
-    const ok = await this.#underRefreshLock(async () => {
-      const adopted = await this.#adoptStoredTokens(rejectedAccess, rejectedRefresh);
-      return adopted ?? this._refreshToken();
+    const outcome = await this.#underRefreshLock(async (): Promise<Stored | 'refused'> => {
+      if (this.#session !== session) return undefined;
+      const stored = await this.#adoptStoredTokens(rejectedAccess, rejectedRefresh, session);
+      if (stored !== undefined) return stored;
+      return (await this._refreshToken()) ? 'renewed' : 'refused';
     });
-    if (!ok) {
+    // Signed out, or in anew, while this refresh ran: that newer state stands.
+    if (this.#session !== session) return false;
+    if (outcome === 'renewed') return true;
+    if (outcome === 'refused') {
       await this.clearTokens();
-      try {
-        this.onSessionExpired?.();
-      } catch (error) {
-        // The requests that shared this refresh still get their 401; the fault surfaces apart.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
+    } else {
+      // Ended or replaced in another context: storage already says so, and may hold the next
+      // account's tokens, so only this context lets go.
+      this.#access = undefined;
+      this.#refresh = undefined;
+      this.#session = undefined;
     }
-    return ok;
+    try {
+      this.onSessionExpired?.();
+    } catch (error) {
+      // The requests that shared this refresh still get their 401; the fault surfaces apart.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+    return false;
   }
 
-  async #underRefreshLock(task: () => Promise<boolean>): Promise<boolean> {
+  async #underRefreshLock<T>(task: () => Promise<T>): Promise<T> {
     const locks = this.#locks;
     if (locks === null) return task();
     let started = false;
@@ -482,39 +558,47 @@ export class Api {
   }
 
   /**
-   * Another tab or the service worker may have refreshed (or signed out) while this request was
-   * out. True: the stored pair is newer, use it. False: the session ended elsewhere. Undefined:
-   * refresh here.
+   * Another tab or the service worker may have refreshed (or signed out, or in as someone else)
+   * while this request was out. 'renewed': the stored pair is this session's newer one, now
+   * held. 'ended' / 'replaced': the session ended elsewhere. Undefined: refresh here, also
+   * whenever storage cannot be believed (unreadable, or this context's last write failed).
    */
   async #adoptStoredTokens(
     rejectedAccess: string | undefined,
     rejectedRefresh: string | undefined,
-  ): Promise<boolean | undefined> {
+    session: string | undefined,
+  ): Promise<Stored> {
     let access: string | undefined;
     let refresh: string | undefined;
+    let storedSession: string | undefined;
     try {
       await this.#tokenWrites;
+      if (!this.#storageTrusted) return undefined;
       await this.#prefs.reload();
-      access = await this.#vault.read('access');
-      refresh = await this.#vault.read('refresh');
+      const open = (name: TokenName) => this.#vault.open(name);
+      access = await open('access');
+      refresh = await open('refresh');
+      storedSession = await this.#prefs.getString(SESSION_KEY);
     } catch {
       return undefined;
     }
     this.#remember(access, refresh);
-    if (refresh === undefined) return false;
+    if (refresh === undefined) return 'ended';
+    if ((storedSession ?? UNMARKED_SESSION) !== session) return 'replaced';
     const renewedElsewhere =
       refresh !== rejectedRefresh || (access !== undefined && access !== rejectedAccess);
     if (!renewedElsewhere) return undefined;
     this.#refresh = refresh;
     if (access === undefined) return undefined;
     this.#access = access;
-    return true;
+    return 'renewed';
   }
 
   /** Trades the refresh token for a new pair; never throws. */
   async _refreshToken(): Promise<boolean> {
     const url = this._uri('/auth/refresh/');
     const current = this.#refresh;
+    const session = this.#session;
     try {
       if (current === undefined) throw new TypeError('No refresh token');
       const { status, text } = await this.#exchange('POST', url, () => {
@@ -539,8 +623,14 @@ export class Api {
       if (typeof access !== 'string' || access === '') {
         throw new FormatException('The refresh answer has no access token');
       }
+      // Absent: the server keeps the refresh token. Anything but a token is a broken answer.
       const next = isMap(body) ? body['refresh'] : undefined;
-      await this.saveTokens(access, typeof next === 'string' && next !== '' ? next : current);
+      if (next !== undefined && next !== null && (typeof next !== 'string' || next === '')) {
+        throw new FormatException('The refresh answer has an unreadable refresh token');
+      }
+      // Signed out or in anew meanwhile: these tokens belong to a session that is over.
+      if (this.#session !== session) return false;
+      await this.#rotateTokens(access, next ?? current);
       return true;
     } catch (error) {
       // Only the type: the message of a failed refresh could quote what was sent.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // No DOM here on purpose: the service worker unseals the same tokens.
 import { KovraDatabase, Prefs } from './prefs';
-import { TokenVault } from './token-vault';
+import { TokenVault, UnreadableToken } from './token-vault';
 
 let dbCount = 0;
 function context(database?: KovraDatabase) {
@@ -67,6 +67,8 @@ describe('TokenVault', () => {
     await vault.write('refresh', 'r-token');
     await prefs.setString('refresh', spoil((await prefs.getString('refresh'))!));
     expect(await vault.read('refresh')).toBeUndefined();
+    // Told apart from "nothing stored" for callers that must not take it for a sign-out.
+    await expect(vault.open('refresh')).rejects.toBeInstanceOf(UnreadableToken);
   });
 
   it('does not accept a sealed refresh token moved to the access slot', async () => {
@@ -74,6 +76,10 @@ describe('TokenVault', () => {
     await vault.write('refresh', 'r-token');
     await prefs.setString('access', (await prefs.getString('refresh'))!);
     expect(await vault.read('access')).toBeUndefined();
+  });
+
+  it('opens nothing stored as absent', async () => {
+    expect(await context().vault.open('access')).toBeUndefined();
   });
 
   it('reads tokens as absent once the key is gone, and removes them', async () => {

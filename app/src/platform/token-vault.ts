@@ -33,6 +33,14 @@ function isAesKey(value: unknown): value is CryptoKey {
   );
 }
 
+/** Something is stored under the name, but it cannot be unsealed. */
+export class UnreadableToken extends Error {
+  override readonly name = 'UnreadableToken';
+  constructor(token: TokenName) {
+    super(`The stored ${token} token cannot be unsealed`);
+  }
+}
+
 export class TokenVault {
   readonly #prefs: Prefs;
   #key: Promise<CryptoKey> | undefined;
@@ -63,11 +71,25 @@ export class TokenVault {
 
   /** The token, or undefined when none is stored or what is stored cannot be unsealed. */
   async read(name: TokenName): Promise<string | undefined> {
+    try {
+      return await this.open(name);
+    } catch (error) {
+      if (error instanceof UnreadableToken) return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * The token, or undefined when none is stored; throws `UnreadableToken` when something is
+   * stored but cannot be unsealed (tampered, an older format, the key gone), and lets a storage
+   * failure through. For callers that must not take "unreadable" for "signed out".
+   */
+  async open(name: TokenName): Promise<string | undefined> {
     const sealed = await this.#prefs.getString(name);
     if (sealed === undefined) return undefined;
     const [format, iv, data, extra] = sealed.split(':');
     if (format !== FORMAT || iv === undefined || data === undefined || extra !== undefined) {
-      return undefined;
+      throw new UnreadableToken(name);
     }
     try {
       const key = await this.#loadKey();
@@ -79,7 +101,7 @@ export class TokenVault {
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
-      return undefined;
+      throw new UnreadableToken(name);
     }
   }
 

@@ -50,6 +50,8 @@ describe('limits', () => {
       'الحد الأقصى من «منتج 1» 4 في الطلب الواحد',
     ],
     ['stock 5, per-order 10', { stock: 5, max_per_order: 10 }, 5, stockMessage('5', 'قطعة')],
+    // Equal limits: the stock is what binds.
+    ['stock 5, per-order 5', { stock: 5, max_per_order: 5 }, 5, stockMessage('5', 'قطعة')],
     [
       'per-order 4 and no stock',
       { max_per_order: 4 },

@@ -78,7 +78,11 @@ describe('following the account', () => {
     expect([check.permissionAsked, store.polling, store.unread]).toEqual([1, true, 2]);
     expect(store.items.map((n) => n.id)).toEqual([3, 2, 1]);
     const runs = check.runs;
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(check.runs).toBe(runs);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(check.runs - runs).toBe(1);
+    await vi.advanceTimersByTimeAsync(40_000);
     expect(check.runs - runs).toBe(3);
   });
 

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorHost } from '../navigation';
-import { SPLASH_MIN_MS, SplashScreen } from './splash-screen';
+import { SplashScreen } from './splash-screen';
+
+// The shell never opens before 4.3 seconds from the start of the boot.
+const MIN_MS = 4300;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -32,8 +35,8 @@ async function advance(ms: number) {
 
 describe('splash boot', () => {
   it.each([
-    ['fast loads wait for the minimum time', [0, 10, 300], SPLASH_MIN_MS],
-    ['loads that end exactly at the minimum', [SPLASH_MIN_MS], SPLASH_MIN_MS],
+    ['fast loads wait for the minimum time', [0, 10, 300], MIN_MS],
+    ['loads that end exactly at the minimum', [MIN_MS], MIN_MS],
     ['a slow load opens the shell as soon as it ends', [200, 6000, 50], 6000],
   ])('%s', async (_name, loadMs, opensAt) => {
     const { navigator, bootLoads } = bootWith(loadMs);
@@ -51,7 +54,7 @@ describe('splash boot', () => {
 
   it('the shell fades and settles in from 1.06 over 550 ms, ease-out cubic', async () => {
     const { navigator } = bootWith([0]);
-    await advance(SPLASH_MIN_MS + 32);
+    await advance(MIN_MS + 32);
     const transition = navigator.top!.options.transition!;
     expect(transition.enter).toMatchObject({
       duration: 550,
@@ -67,7 +70,7 @@ describe('splash boot', () => {
     const { navigator } = bootWith([100]);
     await advance(1000);
     act(() => void navigator.replace(<h1>elsewhere</h1>));
-    await advance(SPLASH_MIN_MS);
+    await advance(MIN_MS);
     expect(screen.queryByTestId('shell')).toBeNull();
     expect(screen.getByRole('heading')).toHaveTextContent('elsewhere');
   });
