@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppColors, AppShadows } from './theme';
+import { AppColors, AppMotion, AppShadows } from './theme';
 
 describe('AppShadows.glow', () => {
   it.each([
@@ -15,9 +15,12 @@ describe('AppShadows.glow', () => {
   });
 });
 
+// Vitest stubs CSS imports, so the file is read as text.
+const tokens = readFileSync(join(import.meta.dirname, 'tokens.css'), 'utf8');
+const declared = (property: string) =>
+  new RegExp(`${property}:\\s*([^;]+);`).exec(tokens)?.[1]?.trim();
+
 describe('colour constants', () => {
-  // Vitest stubs CSS imports, so the file is read as text.
-  const tokens = readFileSync(join(import.meta.dirname, 'tokens.css'), 'utf8');
   const cssName: Record<string, string> = {
     softBrand: 'soft-brand',
     onBrand: 'on-brand',
@@ -28,5 +31,18 @@ describe('colour constants', () => {
     const property = `--c-${cssName[name] ?? name}`;
     const declared = new RegExp(`${property}:\\s*(#[0-9a-f]{6})`, 'i').exec(tokens)?.[1];
     expect(declared?.toUpperCase()).toBe(value);
+  });
+});
+
+describe('motion constants', () => {
+  it.each<[string, string]>([
+    ['--ease-standard', AppMotion.standard],
+    ['--ease-accelerate', AppMotion.accelerate],
+    ['--ease-out-cubic', AppMotion.easeOutCubic],
+    ['--motion-enter', `${AppMotion.enterMs}ms`],
+    ['--motion-exit', `${AppMotion.exitMs}ms`],
+    ['--motion-ripple', `${AppMotion.rippleMs}ms`],
+  ])('%s matches its constant', (property, value) => {
+    expect(declared(property)).toBe(value);
   });
 });

@@ -21,6 +21,18 @@ export type AppColor = (typeof AppColors)[keyof typeof AppColors];
 /** Ease-out cubic, the curve of the splash-to-shell entrance and the staggered list entrances. */
 export const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+/** The motion tokens of tokens.css, for code that plays animations itself. */
+export const AppMotion = {
+  /** Decelerating: things coming in. */
+  standard: 'cubic-bezier(0.2, 0, 0, 1)',
+  /** Accelerating: things leaving. */
+  accelerate: 'cubic-bezier(0.3, 0, 1, 1)',
+  easeOutCubic,
+  enterMs: 300,
+  exitMs: 200,
+  rippleMs: 450,
+} as const;
+
 const HEX = /^#?([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** "#rgb", "#rgba", "#rrggbb" or "#rrggbbaa" to its red, green and blue bytes; null otherwise. */

@@ -18,6 +18,7 @@ import {
   sheetMotion,
   Transitions,
   type PageTransition,
+  type Playing,
 } from './transitions';
 import css from './navigation.module.css';
 
@@ -67,19 +68,25 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={css.stack}>
-        {rendered.map((route, at) => (
-          <RouteView
-            key={route.id}
-            route={route}
-            state={route.state}
-            inert={route !== top}
-            // Pages under a page that has fully come in are not drawn at all (they keep their
-            // state and scroll position).
-            covered={rendered
-              .slice(at + 1)
-              .some((above) => above.kind === 'page' && above.state === 'shown')}
-          />
-        ))}
+        {rendered.map((route, at) => {
+          const next = rendered[at + 1];
+          const above = route.kind === 'page' && next?.kind === 'page' ? next : undefined;
+          return (
+            <RouteView
+              key={route.id}
+              route={route}
+              state={route.state}
+              above={above}
+              aboveState={above?.state}
+              inert={route !== top}
+              // Pages under a page that has fully come in are not drawn at all (they keep their
+              // state and scroll position).
+              covered={rendered
+                .slice(at + 1)
+                .some((higher) => higher.kind === 'page' && higher.state === 'shown')}
+            />
+          );
+        })}
       </div>
     </NavigatorContext.Provider>
   );
@@ -88,6 +95,9 @@ export function NavigatorHost({
 interface RouteViewProps {
   route: Route;
   state: RouteState;
+  /** The page right above this page, whose coming and going this one follows. */
+  above: Route | undefined;
+  aboveState: RouteState | undefined;
   inert: boolean;
   covered: boolean;
 }
@@ -98,7 +108,14 @@ function motionOf(route: Route): PageTransition {
   return route.options.transition ?? Transitions.fadeForwards;
 }
 
-const RouteView = memo(function RouteView({ route, state, inert, covered }: RouteViewProps) {
+const RouteView = memo(function RouteView({
+  route,
+  state,
+  above,
+  aboveState,
+  inert,
+  covered,
+}: RouteViewProps) {
   const navigator = route.navigator;
   const body = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
@@ -124,6 +141,28 @@ const RouteView = memo(function RouteView({ route, state, inert, covered }: Rout
       dimming?.cancel();
     };
   }, [navigator, route]);
+
+  // A page moves aside while a page comes in over it, and back while that page leaves. The
+  // covering motion holds its end (the page stays faded until it is hidden under the new one).
+  const coverMotion = useRef<Playing | null>(null);
+  useLayoutEffect(() => {
+    const release = () => {
+      coverMotion.current?.cancel();
+      coverMotion.current = null;
+    };
+    if (!above) {
+      release();
+      return;
+    }
+    const transition = motionOf(above);
+    if (aboveState === 'entering') {
+      release();
+      coverMotion.current = play(body.current, transition.cover ?? null, true);
+    } else if (aboveState === 'leaving') {
+      release();
+      play(body.current, transition.reveal ?? null);
+    }
+  }, [above, aboveState]);
 
   // Focus moves into a route that opens and back to where it was when it closes.
   useEffect(() => {

@@ -275,3 +275,114 @@ describe('the back button', () => {
     expect(visibleHeading()).toBe('home');
   });
 });
+
+/** Records the motions the host plays; each ends when the test says so. */
+function fakeAnimations() {
+  type Played = {
+    page: string;
+    frames: Keyframe[];
+    fill: FillMode | undefined;
+    cancelled: boolean;
+    finish: () => void;
+  };
+  const played: Played[] = [];
+  Element.prototype.animate = function (this: Element, frames, options) {
+    let finish!: () => void;
+    let abort!: () => void;
+    const finished = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      abort = () => reject(new DOMException('cancelled', 'AbortError'));
+    });
+    const entry: Played = {
+      page: this.textContent,
+      frames: frames as Keyframe[],
+      fill: (options as KeyframeAnimationOptions).fill,
+      cancelled: false,
+      finish,
+    };
+    played.push(entry);
+    const cancel = () => {
+      entry.cancelled = true;
+      abort();
+    };
+    return { finished, cancel } as unknown as Animation;
+  };
+  /** What was played since the last call, by page: first frame, last frame and fill. */
+  const take = () => {
+    const taken = new Map(played.splice(0).map((p) => [p.page, p]));
+    const shape = (page: string) => {
+      const p = taken.get(page);
+      return p && [p.frames[0], p.frames.at(-1), p.fill];
+    };
+    const finishAll = () => taken.forEach((p) => p.finish());
+    return { taken, shape, finishAll };
+  };
+  return { take };
+}
+
+describe('page motion', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(Element.prototype, 'animate');
+    document.documentElement.removeAttribute('dir');
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['right-to-left', 'rtl', -1],
+    ['left-to-right', 'ltr', 1],
+  ])(
+    'in %s text a page comes in from the end side over one that drifts to the start, and back',
+    async (_label, dir, sign) => {
+      document.documentElement.dir = dir;
+      const { take } = fakeAnimations();
+      const { navigator } = mount();
+      act(() => void navigator.push(<Page name="details" />));
+      const pushed = take();
+      expect(pushed.shape('details')).toEqual([
+        { opacity: 0, transform: `translateX(${25 * sign}%)` },
+        { opacity: 1, transform: 'none' },
+        'none',
+      ]);
+      // The page beneath stays faded out until the new page hides it.
+      expect(pushed.shape('home')).toEqual([
+        { opacity: 1, transform: 'none' },
+        { opacity: 0, transform: `translateX(${-8 * sign}%)` },
+        'forwards',
+      ]);
+      await act(() => Promise.resolve(pushed.finishAll()));
+      expect(navigator.top!.state).toBe('shown');
+
+      act(() => void navigator.pop());
+      const popped = take();
+      expect(pushed.taken.get('home')?.cancelled).toBe(true);
+      expect(popped.shape('details')).toEqual([
+        { opacity: 1, transform: 'none' },
+        { opacity: 0, transform: `translateX(${25 * sign}%)` },
+        'forwards',
+      ]);
+      expect(popped.shape('home')).toEqual([
+        { opacity: 0, transform: `translateX(${-8 * sign}%)` },
+        { opacity: 1, transform: 'none' },
+        'none',
+      ]);
+      await act(() => Promise.resolve(popped.finishAll()));
+      expect(navigator.getSnapshot().rendered).toHaveLength(1);
+      expect(visibleHeading()).toBe('home');
+    },
+  );
+
+  it('with reduced motion pages change at once, without any motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    const { take } = fakeAnimations();
+    const { navigator } = mount();
+    act(() => void navigator.push(<Page name="details" />));
+    expect(navigator.top!.state).toBe('shown');
+    act(() => void navigator.pop());
+    expect(navigator.getSnapshot().rendered).toHaveLength(1);
+    expect(take().taken.size).toBe(0);
+  });
+});
