@@ -16,6 +16,8 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        // A classic script in one file, as the page registers it; also keeps the build quiet.
+        rollupFormat: 'iife',
       },
       manifest: {
         name: 'Nardelo',

@@ -12,11 +12,14 @@ import { cataloguePages } from './routes/catalogue-pages.ts';
 import { shopperRoutes } from './routes/shopper.ts';
 import { devRoutes } from './routes/dev.ts';
 import { HttpError } from './services/http-error.ts';
+import { silentLogger, type Logger } from './log.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+/** A request slower than this is logged as a warning. */
+export const SLOW_REQUEST_MS = 1000;
 
-export function prepareDatabase(config: ServerConfig): Db {
-  const db = openDatabase(config.dbPath);
+export function prepareDatabase(config: ServerConfig, options: { mustExist?: boolean } = {}): Db {
+  const db = openDatabase(config.dbPath, options);
   migrate(db, [...catalogueMigrations, ...shopperMigrations]);
   seedIfEmpty(db, config);
   return db;
@@ -27,8 +30,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** An already prepared database (tests, the CLI). */
   db?: Db;
-  /** One log line per request; off in tests. */
-  log?: (line: string) => void;
+  /** Where requests, failures and order events are logged; silent when left out (tests). */
+  logger?: Logger;
 }
 
 export async function buildApp(
@@ -36,20 +39,27 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = options.db ?? prepareDatabase(config);
-  const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()) };
+  const log = options.logger ?? silentLogger;
+  const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()), log };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
-  const log = options.log;
 
-  if (log) {
-    // Method, path, status and time only: never headers (tokens) or bodies (passwords, codes).
-    app.addHook('onResponse', (request, reply, done) => {
-      const path = request.url.split('?')[0];
-      log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-      done();
+  // Every request is logged in production; elsewhere only failures and slow ones stand out.
+  const everyRequest = config.mode === 'production' ? log.info : log.debug;
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = reply.elapsedTime;
+    const write =
+      reply.statusCode >= 500 ? log.error : ms >= SLOW_REQUEST_MS ? log.warn : everyRequest;
+    // Method, path, status and time only: never headers (tokens), queries or bodies.
+    write(ms >= SLOW_REQUEST_MS ? 'slow request' : 'request completed', {
+      method: request.method,
+      url: request.url.split('?')[0],
+      statusCode: reply.statusCode,
+      responseTime: Math.round(ms * 10) / 10,
     });
-  }
+    done();
+  });
 
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ detail: 'البيانات المرسلة غير صالحة' });
@@ -60,7 +70,11 @@ export async function buildApp(
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ detail: 'طلب غير صالح' });
     }
-    console.error(error);
+    log.error('request failed', {
+      method: request.method,
+      url: request.url.split('?')[0],
+      err: error.stack ?? String(error),
+    });
     return reply.code(500).send({ detail: 'حدث خطأ في الخادم' });
   });
 

@@ -1,3 +1,4 @@
+import { localTime } from './cli-database.ts';
 import type { CliCommand } from './cli.ts';
 import type { Db } from './db/database.ts';
 
@@ -119,7 +120,9 @@ export const catalogueCommands: Record<string, CliCommand> = {
       }[];
       if (rows.length === 0) console.log('no pending reviews');
       for (const r of rows)
-        console.log(`#${r.id}  ${'★'.repeat(r.rating)}  ${r.name}  ${r.updated_at}  ${r.comment}`);
+        console.log(
+          `#${r.id}  ${'★'.repeat(r.rating)}  ${r.name}  ${localTime(r.updated_at)}  ${r.comment}`,
+        );
     },
   },
   'review-approve': {

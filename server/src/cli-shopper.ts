@@ -1,3 +1,4 @@
+import { localTime } from './cli-database.ts';
 import type { CliCommand } from './cli.ts';
 import { configFromEnv } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -7,6 +8,7 @@ import { sendPromotion } from './services/notifications.ts';
 import { changeStatus, STATUSES, statusLabel } from './services/orders.ts';
 import { outboxFor } from './services/otp.ts';
 import { canonicalPhone } from './services/phone.ts';
+import { formatMoney } from './services/pricing.ts';
 
 function contextOf(db: Db): AppContext {
   return { db, config: configFromEnv(), now: () => new Date() };
@@ -30,7 +32,8 @@ function guarded(run: (args: string[], db: Db) => void): CliCommand['run'] {
 
 function usageError(message: string): void {
   console.error(message);
-  process.exitCode = 1;
+  // The status of a command line that cannot be understood (USAGE_EXIT in cli.ts).
+  process.exitCode = 2;
 }
 
 /** Order and notification commands of the store tool. */
@@ -44,7 +47,8 @@ export const shopperCommands: Record<string, CliCommand> = {
       }
       const rows = db
         .prepare(
-          `SELECT o.id, o.number, o.status, o.fulfillment, o.total, o.currency, o.created_at,
+          `SELECT o.id, o.number, o.status, o.fulfillment, o.total, o.currency, o.currency_code,
+             o.currency_decimals, o.created_at,
              u.phone, u.full_name
            FROM orders o JOIN users u ON u.id = o.user_id
            ${status ? 'WHERE o.status = ?' : ''} ORDER BY o.id DESC LIMIT 50`,
@@ -56,6 +60,8 @@ export const shopperCommands: Record<string, CliCommand> = {
         fulfillment: string;
         total: number;
         currency: string;
+        currency_code: string;
+        currency_decimals: number;
         created_at: string;
         phone: string;
         full_name: string;
@@ -66,10 +72,14 @@ export const shopperCommands: Record<string, CliCommand> = {
           [
             `#${o.id}`,
             o.number,
-            o.created_at.slice(0, 16).replace('T', ' '),
+            localTime(o.created_at),
             `${o.status} (${statusLabel(o.status, o.fulfillment)})`,
             o.fulfillment,
-            `${o.total} ${o.currency}`,
+            formatMoney(o.total, {
+              currency_code: o.currency_code,
+              currency_symbol: o.currency,
+              currency_decimals: o.currency_decimals,
+            }),
             o.phone,
             o.full_name,
           ].join('  '),
@@ -117,7 +127,9 @@ export const shopperCommands: Record<string, CliCommand> = {
       }
       const rows = outboxFor(db, phone);
       if (!rows.length) console.log('outbox empty');
-      for (const r of rows) console.log(`${r.created_at}  ${r.phone}  ${r.purpose}  ${r.code}`);
+      for (const r of rows) {
+        console.log(`${localTime(r.created_at)}  ${r.phone}  ${r.purpose}  ${r.code}`);
+      }
     }),
   },
 };

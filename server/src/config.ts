@@ -3,11 +3,16 @@ import { fileURLToPath } from 'node:url';
 
 export type StoreMode = 'production' | 'demo' | 'test';
 
+export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface ServerConfig {
   port: number;
   host: string;
   dbPath: string;
   mode: StoreMode;
+  /** Lines below this level are not written. */
+  logLevel: LogLevel;
   /** Folder of the built client, served at "/". */
   clientDir: string;
   /** The shopper seeded in demo and test modes. */
@@ -32,6 +37,29 @@ function readMode(value: string | undefined): StoreMode {
   throw new Error(`STORE_MODE must be production, demo or test, not "${value}"`);
 }
 
+function readLogLevel(value: string | undefined, mode: StoreMode): LogLevel {
+  // Test runs keep quiet but for failures. In demo mode requests are logged at debug level, so
+  // the same default shows order events, failures and slow requests only (see app.ts).
+  if (value === undefined || value === '') return mode === 'test' ? 'warn' : 'info';
+  const level = value.toLowerCase();
+  if ((LOG_LEVELS as readonly string[]).includes(level)) return level as LogLevel;
+  throw new Error(`STORE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+}
+
+/**
+ * A database path as the operator typed it: relative paths count from the folder the command was
+ * started in (npm runs scripts elsewhere and passes that folder as INIT_CWD).
+ */
+export function resolveDbPath(value: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (value === ':memory:') return value;
+  return path.resolve(env.INIT_CWD || process.cwd(), value);
+}
+
+/** Where the server keeps its data when STORE_DB is not set. */
+export const DEFAULT_DB_PATH = path.join(repoRoot, 'data', 'store.db');
+/** The database the demo command creates. */
+export const DEMO_DB_PATH = path.join(repoRoot, 'data', 'demo.db');
+
 function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   const port = Number(value);
@@ -49,11 +77,13 @@ function readPositive(name: string, value: string | undefined, fallback: number)
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const mode = readMode(env.STORE_MODE);
   return {
     port: readPort(env.PORT),
     host: env.HOST || '127.0.0.1',
-    dbPath: env.STORE_DB || path.join(repoRoot, 'data', 'store.db'),
-    mode: readMode(env.STORE_MODE),
+    dbPath: env.STORE_DB ? resolveDbPath(env.STORE_DB, env) : DEFAULT_DB_PATH,
+    mode,
+    logLevel: readLogLevel(env.STORE_LOG_LEVEL, mode),
     clientDir: env.STORE_CLIENT_DIR || path.join(repoRoot, 'app', 'dist'),
     demoPhone: env.STORE_DEMO_PHONE || '0999000111',
     demoPassword: env.STORE_DEMO_PASSWORD || 'demo1234',

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { Logger } from './log.ts';
 
 /** What every route module and service is given: the database, the settings and the clock. */
 export interface AppContext {
@@ -7,4 +8,6 @@ export interface AppContext {
   config: ServerConfig;
   /** The current time; tests replace it to move the clock. */
   now(): Date;
+  /** Order events and failures; the store tool passes none. */
+  log?: Logger;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueCommands } from '../src/cli-catalogue.ts';
 import { createUser } from '../src/services/accounts.ts';
+import { glyphArt } from '../src/services/glyphs.ts';
 import { normalizeSearch } from '../src/services/search.ts';
 import { MAX_IDS } from '../src/services/catalogue.ts';
 import { startSession } from '../src/services/tokens.ts';
@@ -651,6 +652,10 @@ describe('bad input and unknown ids', () => {
     '/api/images/product/1.svg?tint=zzzzzz',
     '/api/images/product/1.svg?art=rocket',
     '/api/images/product/..%2F1.svg',
+    '/api/images/product/1.svg?glyph=rocket',
+    '/api/images/product/1.svg?glyph=constructor',
+    '/api/images/product/1.svg?glyph=banana,,tomato',
+    '/api/images/product/1.svg?glyph=banana,tomato,egg,bread',
   ])('GET %s → 400 with an Arabic detail', async (path) => {
     const answer = await store.get(path);
     expect(answer.status).toBe(400);
@@ -705,6 +710,30 @@ describe('pictures and pages', () => {
       const again = await fetch(store.url + url, { headers: { 'If-None-Match': etag } });
       expect(again.status).toBe(304);
     }
+  });
+
+  it.each([
+    ['موز', 'banana'],
+    ['فريز', 'strawberry'],
+    ['بندورة بلدية', 'tomato'],
+    ['خبز عربي', 'flatbread'],
+    ['حليب كامل الدسم 1 لتر', 'glass-of-milk'],
+    ['بيض مائدة 30 بيضة', 'egg'],
+  ] as const)('the seeded %s is drawn as a %s', async (name, glyph) => {
+    const { image } = store.ctx.db
+      .prepare('SELECT image FROM products WHERE name = ?')
+      .get(name) as {
+      image: string;
+    };
+    const svg = await (await fetch(store.url + image)).text();
+    expect(svg).toContain(glyphArt(glyph).body);
+  });
+
+  it('the pop-up picture leaves its title and button to the pop-up', async () => {
+    const popup = (await store.json<Home>('/api/home/')).popup!;
+    const svg = await (await fetch(store.url + popup.image)).text();
+    expect(svg).not.toContain('<text');
+    expect(svg).toContain(glyphArt('glass-of-milk').body);
   });
 
   it('texts drawn into pictures are escaped', async () => {

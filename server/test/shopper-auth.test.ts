@@ -491,7 +491,7 @@ describe('rate limits', () => {
     const code = (await server.get('/dev/outbox/?phone=0933000009')).body.results[0].code as string;
     await server.post('/auth/refresh/', { refresh: shopper.refresh });
     const log = server.logLines.join('\n');
-    expect(log).toContain('POST /api/auth/register/ 201');
+    expect(log).toContain('"method":"POST","url":"/api/auth/register/","statusCode":201');
     for (const secret of ['my-secret-pw', code, shopper.access, shopper.refresh, '0933000009']) {
       expect(log).not.toContain(secret);
     }

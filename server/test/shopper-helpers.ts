@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv } from '../src/config.ts';
+import { createLogger } from '../src/log.ts';
 import type { AppContext } from '../src/context.ts';
 
 export interface Answer {
@@ -35,7 +36,10 @@ export class TestServer {
     const holder: { server?: TestServer } = {};
     const { app, ctx } = await buildApp(config, {
       now: () => new Date(holder.server?.clock ?? Date.parse('2027-03-01T09:00:00.000Z')),
-      log: (line) => holder.server?.logLines.push(line),
+      // Tests read every line unless they choose a level.
+      logger: createLogger(env.STORE_LOG_LEVEL ? config.logLevel : 'debug', (line) =>
+        holder.server?.logLines.push(line),
+      ),
     });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     holder.server = new TestServer(app, ctx, url);

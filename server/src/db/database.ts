@@ -11,9 +11,13 @@ export interface Migration {
   up(db: Db): void;
 }
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+/** Opens (and by default creates) a database; `mustExist` refuses a file that is not there. */
+export function openDatabase(file: string, options: { mustExist?: boolean } = {}): Db {
+  const mustExist = options.mustExist === true && file !== ':memory:';
+  if (file !== ':memory:' && !mustExist) {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  }
+  const db = new Database(file, { fileMustExist: mustExist });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

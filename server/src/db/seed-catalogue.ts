@@ -1,6 +1,7 @@
 // The store's starting catalogue: a neighbourhood grocery in the town of نوفاريا. Deterministic
 // (a seeded random source fills stock and sales figures), so a fresh database always looks the same.
 import type { ServerConfig } from '../config.ts';
+import type { Glyph } from '../services/glyphs.ts';
 import type { ArtKind as Art } from '../services/images.ts';
 import { normalizeSearch } from '../services/search.ts';
 import type { Db } from './database.ts';
@@ -769,6 +770,110 @@ const PRODUCTS: ProductSeed[] = [
   { n: 'هريس فواكه للأطفال 120 غ', c: 'babyfood', b: 'baraem', u: 'مرطبان', p: 0.95, age: 5 },
 ];
 
+/** What each product's picture shows: one glyph for a whole shelf, unless the product has its own. */
+const SHELF_GLYPHS: Partial<Record<string, Glyph>> = {
+  herbs: 'herb',
+  milk: 'glass-of-milk',
+  cheese: 'cheese-wedge',
+  labneh: 'jar',
+  eggs: 'egg',
+  chicken: 'poultry-leg',
+  redmeat: 'cut-of-meat',
+  bread: 'bread',
+  pastry: 'cookie',
+  rice: 'cooked-rice',
+  oil: 'sunflower',
+  pasta: 'spaghetti',
+  legumes: 'beans',
+  canned: 'canned-food',
+  water: 'droplet',
+  juice: 'beverage-box',
+  soda: 'cup-with-straw',
+  tea: 'teacup-without-handle',
+  choco: 'chocolate-bar',
+  nuts: 'peanuts',
+  laundry: 'bubbles',
+  dish: 'lotion-bottle',
+  paper: 'roll-of-paper',
+  shampoo: 'lotion-bottle',
+  teeth: 'toothbrush',
+  diapers: 'baby',
+  babyfood: 'baby-bottle',
+};
+
+/** Products drawn otherwise than their shelf; crisps have no glyph and keep the bag drawing. */
+const PRODUCT_GLYPHS: Partial<Record<string, Glyph>> = {
+  'بندورة بلدية': 'tomato',
+  خيار: 'cucumber',
+  بطاطا: 'potato',
+  'بصل يابس': 'onion',
+  كوسا: 'cucumber',
+  باذنجان: 'eggplant',
+  'فليفلة حلوة ملونة': 'bell-pepper',
+  جزر: 'carrot',
+  'ثوم بلدي': 'garlic',
+  'ليمون حامض': 'lemon',
+  موز: 'banana',
+  'تفاح أحمر': 'red-apple',
+  'برتقال بلدي': 'tangerine',
+  'عنب أبيض': 'grapes',
+  فريز: 'strawberry',
+  أفوكادو: 'avocado',
+  'خس كابوتشي': 'leafy-green',
+  جرجير: 'leafy-green',
+  'لبن رائب 1 كغ': 'jar',
+  'حليب بودرة 900 غ': 'canned-food',
+  'زبدة طبيعية 200 غ': 'butter',
+  'مرتديلا دجاج 500 غ': 'bacon',
+  'نقانق دجاج 400 غ': 'hot-dog',
+  'لانشون بقري 200 غ': 'canned-food',
+  'خبز عربي': 'flatbread',
+  'خبز صمون 6 قطع': 'baguette-bread',
+  'كعك بالسمسم 400 غ': 'bagel',
+  'كرواسون بالزبدة 6 قطع': 'croissant',
+  'معمول بالتمر 500 غ': 'moon-cake',
+  'برغل خشن 1 كغ': 'sheaf-of-rice',
+  'برغل ناعم 1 كغ': 'sheaf-of-rice',
+  'سكر أبيض 1 كغ': 'ice',
+  'ملح طعام 700 غ': 'salt',
+  'طحين متعدد الاستعمالات 2 كغ': 'sheaf-of-rice',
+  'خميرة فورية 3 أكياس': 'bread',
+  'زيت زيتون بكر ممتاز 1 لتر': 'olive',
+  'سمنة نباتية 1 كغ': 'butter',
+  'زيت ذرة 1.5 لتر': 'ear-of-corn',
+  'فريكة 1 كغ': 'sheaf-of-rice',
+  'تونة قطع بالزيت 160 غ': 'fish',
+  'معجون بندورة 400 غ': 'tomato',
+  'ذرة حلوة 340 غ': 'ear-of-corn',
+  'طحينة 800 غ': 'jar',
+  'دبس رمان 500 مل': 'jar',
+  'مشروب طاقة 250 مل': 'high-voltage',
+  'قهوة عربية بالهيل 250 غ': 'hot-beverage',
+  'قهوة سريعة الذوبان 200 غ': 'hot-beverage',
+  'متة 500 غ': 'mate',
+  'ويفر بالشوكولا 12 قطعة': 'cookie',
+  'حلاوة طحينية 700 غ': 'jar',
+  'مربى المشمش 400 غ': 'honey-pot',
+  'فشار بالزبدة': 'popcorn',
+  'بسكويت مملح': 'pretzel',
+  'بزر عباد الشمس': 'sunflower',
+  'منعم أقمشة 2 لتر': 't-shirt',
+  'سائل غسيل للملابس الملونة 2 لتر': 't-shirt',
+  'كلور مبيض 2 لتر': 'bucket',
+  'منظف أرضيات لافندر 1.5 لتر': 'broom',
+  'إسفنج جلي 5 قطع': 'sponge',
+  'صابون غار حلبي 4 قطع': 'soap',
+  'معجون أسنان بالنعناع 100 مل': 'tooth',
+  'مناديل مبللة للأطفال 80 قطعة': 'roll-of-paper',
+  'وجبة أطفال قمح بالحليب 400 غ': 'bowl-with-spoon',
+  'هريس فواكه للأطفال 120 غ': 'jar',
+};
+
+/** The glyph of a seeded product's picture, or undefined for the drawing of its shelf. */
+export function productGlyph(name: string, shelf: string): Glyph | undefined {
+  return PRODUCT_GLYPHS[name] ?? SHELF_GLYPHS[shelf];
+}
+
 interface BundleSeed {
   name: string;
   description: string;
@@ -856,8 +961,20 @@ function iso(ms: number): string {
 }
 
 /** Image address of a generated picture (served by the images route). */
-export function imageUrl(kind: string, id: number, art?: string, tint?: string): string {
-  const query = [art ? `art=${art}` : '', tint ? `tint=${tint}` : ''].filter(Boolean).join('&');
+export function imageUrl(
+  kind: string,
+  id: number,
+  art?: string,
+  tint?: string,
+  glyphs: readonly Glyph[] = [],
+): string {
+  const query = [
+    art ? `art=${art}` : '',
+    tint ? `tint=${tint}` : '',
+    glyphs.length ? `glyph=${glyphs.join(',')}` : '',
+  ]
+    .filter(Boolean)
+    .join('&');
   return `/api/images/${kind}/${id}.svg${query ? `?${query}` : ''}`;
 }
 
@@ -979,7 +1096,8 @@ function insertCatalogue(db: Db): void {
       p.tint ??
       (p.b ? BRANDS.find((b) => b.key === p.b)?.color.slice(1) : undefined) ??
       sub.color.slice(1);
-    setProductExtras.run(imageUrl('product', id, sub.art, tint), group, id);
+    const glyph = productGlyph(p.n, p.c);
+    setProductExtras.run(imageUrl('product', id, sub.art, tint, glyph ? [glyph] : []), group, id);
     insertUnit.run(id, 'piece', 0, weighted ? 'كغ' : p.u, 1, p.p, p.old ?? null);
     if (p.small)
       insertUnit.run(id, 'small', 1, p.small[0], p.small[1], p.small[2], p.small[3] ?? null);
@@ -1037,8 +1155,17 @@ function insertCatalogue(db: Db): void {
     link: string,
     linkId: number | null,
     art?: Art,
+    glyph?: Glyph,
   ][] = [
-    ['عروض الأسبوع', 'خصومات حتى 20% على مئات المنتجات', '#FF6A13', 'offers', null, 'bag'],
+    [
+      'عروض الأسبوع',
+      'خصومات حتى 20% على مئات المنتجات',
+      '#FF6A13',
+      'offers',
+      null,
+      'bag',
+      'shopping-bags',
+    ],
     [
       'خضار وفواكه كل صباح',
       'من المزرعة إلى بابك بنفس اليوم',
@@ -1046,15 +1173,18 @@ function insertCatalogue(db: Db): void {
       'category',
       fresh.id,
       'produce',
+      'leafy-green',
     ],
     ['سلة الفطور بخصم 10%', 'فطور العائلة جاهز بضغطة واحدة', '#FFC233', 'bundle', breakfast.id],
     ['زيت زيتون من حقول الشام', 'عصرة أولى على البارد', '#22163A', 'product', oliveOil],
   ];
-  banners.forEach(([title, subtitle, color, link, linkId, art], i) => {
+  banners.forEach(([title, subtitle, color, link, linkId, art, glyph], i) => {
     const id = Number(
       insertBanner.run(title, subtitle, color, link, linkId, '', '', i).lastInsertRowid,
     );
-    if (art) setBannerImage.run(imageUrl('banner', id, art, color.slice(1)), id);
+    if (art) {
+      setBannerImage.run(imageUrl('banner', id, art, color.slice(1), glyph ? [glyph] : []), id);
+    }
   });
 
   const insertPromotion = db.prepare(
@@ -1112,7 +1242,11 @@ function insertCatalogue(db: Db): void {
         iso(BASE_TIME),
       ).lastInsertRowid,
   );
-  db.prepare('UPDATE popups SET image = ? WHERE id = ?').run(imageUrl('popup', popupId), popupId);
+  // The offer's shelves: dairy, oils and cleaning.
+  db.prepare('UPDATE popups SET image = ? WHERE id = ?').run(
+    imageUrl('popup', popupId, undefined, undefined, ['glass-of-milk', 'olive', 'bubbles']),
+    popupId,
+  );
 
   const insertReview = db.prepare(
     `INSERT INTO store_reviews (user_id, name, rating, comment, status, created_at, updated_at)

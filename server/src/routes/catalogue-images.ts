@@ -10,6 +10,7 @@ import {
   type ImageKind,
   type ImageSpec,
 } from '../services/images.ts';
+import { isGlyph } from '../services/glyphs.ts';
 import { HttpError } from '../services/http-error.ts';
 import { rejectInvalid } from './catalogue-validation.ts';
 
@@ -70,7 +71,7 @@ function lookup(db: Db, kind: ImageKind, id: number): Found {
 
 interface ImageRequest {
   Params: { kind: ImageKind; file: string };
-  Querystring: { art?: ArtKind; tint?: string };
+  Querystring: { art?: ArtKind; tint?: string; glyph?: string };
 }
 
 export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -91,6 +92,8 @@ export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
           properties: {
             art: { type: 'string', enum: [...ART] },
             tint: { type: 'string', pattern: '^[0-9A-Fa-f]{6}$' },
+            // Up to three glyph names, comma-separated.
+            glyph: { type: 'string', pattern: '^[a-z0-9-]{1,40}(,[a-z0-9-]{1,40}){0,2}$' },
           },
         },
       },
@@ -99,6 +102,8 @@ export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
     (request, reply) => {
       rejectInvalid(request, {}, 'عنوان الصورة غير صالح');
       const { kind, file } = request.params;
+      const glyphs = request.query.glyph?.split(',') ?? [];
+      if (!glyphs.every(isGlyph)) throw HttpError.detail(400, 'عنوان الصورة غير صالح');
       const found = lookup(ctx.db, kind, Number(file.slice(0, -4)));
       if (!found) throw HttpError.detail(404, 'الصورة غير موجودة');
       const tint = request.query.tint ? `#${request.query.tint}` : found.tint;
@@ -107,6 +112,7 @@ export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
         kind,
         art: request.query.art ?? DEFAULT_ART[kind],
         tint,
+        glyphs,
       });
       const etag = etagOf(content);
       reply

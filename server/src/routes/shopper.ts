@@ -46,7 +46,7 @@ export async function shopperRoutes(api: FastifyInstance, ctx: AppContext): Prom
         try {
           advanceDemoOrders(ctx);
         } catch (error) {
-          console.error('demo order advance failed', error);
+          ctx.log?.error('demo order advance failed', { err: String(error) });
         }
       },
       Math.min(period, 5000),

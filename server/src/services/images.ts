@@ -2,6 +2,7 @@
 // banner, basket and pop-up without any network. SVG with explicit width and height: browsers then
 // report the intended pixel size, which the client measures for banners and pop-ups.
 import { createHash } from 'node:crypto';
+import { glyphArt, type Glyph } from './glyphs.ts';
 
 export const ART = [
   'produce',
@@ -206,6 +207,25 @@ function place(drawing: string, cx: number, cy: number, size: number): string {
   return `<g transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${s})">${drawing}</g>`;
 }
 
+/** Glyphs side by side, centred at (cx, cy), each `size` wide; the middle one a little larger. */
+function placeGlyphs(glyphs: readonly Glyph[], cx: number, cy: number, size: number): string {
+  const step = size * 0.82;
+  const start = cx - (step * (glyphs.length - 1)) / 2;
+  return glyphs
+    .map((name, i) => {
+      const art = glyphArt(name);
+      const middle = glyphs.length === 3 && i === 1;
+      const box = middle ? size * 1.15 : size;
+      const s = box / Math.max(art.width, art.height);
+      const x = start + step * i - (art.width * s) / 2;
+      const y = cy - (art.height * s) / 2 - (middle ? size * 0.08 : 0);
+      return `<g transform="translate(${round(x)} ${round(y)}) scale(${round(s)})">${art.body}</g>`;
+    })
+    .join('\n');
+}
+
+const round = (n: number) => Math.round(n * 1000) / 1000;
+
 function svg(width: number, height: number, body: string, title: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title>${body}</svg>`;
@@ -225,6 +245,8 @@ export interface ImageSpec {
   subtitle?: string;
   /** Printed on packages (brand name). */
   tag?: string;
+  /** Drawn instead of the art when given (up to three, side by side). */
+  glyphs?: readonly Glyph[];
 }
 
 /**
@@ -236,6 +258,7 @@ const BANNER_TEXT_INSET = 120;
 export function renderImage(picture: ImageSpec): string {
   const [w, h] = IMAGE_SIZES[picture.kind];
   const tint = picture.tint;
+  const glyphs = picture.glyphs ?? [];
   switch (picture.kind) {
     case 'product':
     case 'category': {
@@ -244,12 +267,10 @@ export function renderImage(picture: ImageSpec): string {
 <circle cx="${w * 0.85}" cy="${h * 0.12}" r="${w * 0.22}" fill="#FFFFFF" opacity="0.35"/>
 <circle cx="${w * 0.1}" cy="${h * 0.9}" r="${w * 0.16}" fill="#FFFFFF" opacity="0.25"/>
 <ellipse cx="${w / 2}" cy="${h * 0.86}" rx="${w * 0.3}" ry="${h * 0.04}" fill="#000000" opacity="0.08"/>`;
-      return svg(
-        w,
-        h,
-        bg + place(art(picture.art, tint, picture.tag ?? ''), w / 2, h * 0.5, w * 0.88),
-        picture.title,
-      );
+      const drawing = glyphs.length
+        ? placeGlyphs(glyphs, w / 2, h * 0.5, (w * 0.62) / Math.max(1, glyphs.length * 0.8))
+        : place(art(picture.art, tint, picture.tag ?? ''), w / 2, h * 0.5, w * 0.88);
+      return svg(w, h, bg + drawing, picture.title);
     }
     case 'brand': {
       const text = cut(picture.title, 14);
@@ -269,20 +290,23 @@ ${label(text, w / 2, h / 2 + size * 0.35, size, ink, 800)}`;
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
 <circle cx="${w * 0.2}" cy="${h * 0.5}" r="${h * 0.42}" fill="#FFFFFF" opacity="0.18"/>
 <circle cx="${w * 0.95}" cy="${h * 0.05}" r="${h * 0.3}" fill="#FFFFFF" opacity="0.12"/>
-${place(art(picture.art, shade(tint, 0.15), ''), w * 0.2, h * 0.5, h * 0.72)}
+${glyphs.length ? placeGlyphs(glyphs.slice(0, 1), w * 0.2, h * 0.5, h * 0.56) : place(art(picture.art, shade(tint, 0.15), ''), w * 0.2, h * 0.5, h * 0.72)}
 <text x="${w - BANNER_TEXT_INSET}" y="${h * 0.45}" font-family="${FONT}" font-size="64" font-weight="800" fill="${ink}" text-anchor="start" direction="rtl">${escapeXml(title)}</text>
 <text x="${w - BANNER_TEXT_INSET}" y="${h * 0.45 + 70}" font-family="${FONT}" font-size="34" font-weight="500" fill="${ink}" opacity="0.9" text-anchor="start" direction="rtl">${escapeXml(sub)}</text>`;
       return svg(w, h, body, picture.title);
     }
     case 'popup': {
+      // The pop-up writes its title, text and button under the picture: none of them here.
+      const drawing = glyphs.length
+        ? placeGlyphs(glyphs, w / 2, h * 0.5, glyphs.length > 1 ? w * 0.3 : w * 0.5)
+        : place(art('basket', tint, ''), w / 2, h * 0.5, w * 0.7);
       const body = `<defs>${gradient('bg', shade(tint, 0.15), shade(tint, -0.3))}</defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
-<circle cx="${w * 0.5}" cy="${h * 0.4}" r="${w * 0.38}" fill="#FFFFFF" opacity="0.12"/>
+<circle cx="${w * 0.5}" cy="${h * 0.5}" r="${w * 0.42}" fill="#FFFFFF" opacity="0.12"/>
 <circle cx="${w * 0.15}" cy="${h * 0.12}" r="40" fill="#FFC233" opacity="0.9"/>
 <circle cx="${w * 0.86}" cy="${h * 0.2}" r="24" fill="#FF6A13" opacity="0.9"/>
-${place(art('basket', tint, ''), w / 2, h * 0.42, w * 0.62)}
-${label(cut(picture.title, 20), w / 2, h * 0.8, 52, '#FFFFFF', 800)}
-${label(cut(picture.subtitle ?? '', 28), w / 2, h * 0.8 + 60, 30, '#FFC233', 600)}`;
+<circle cx="${w * 0.8}" cy="${h * 0.86}" r="30" fill="#FFC233" opacity="0.5"/>
+${drawing}`;
       return svg(w, h, body, picture.title);
     }
     case 'bundle': {

@@ -235,6 +235,11 @@ function log(ctx: AppContext, order: OrderRow, status: OrderStatus, note: string
   ctx.db
     .prepare('INSERT INTO order_logs (order_id, status, note, created_at) VALUES (?, ?, ?, ?)')
     .run(order.id, status, note, at);
+  ctx.log?.info(status === 'pending' ? 'order placed' : 'order status changed', {
+    order: order.number,
+    status,
+    fulfillment: order.fulfillment,
+  });
   const message = statusMessage(order, status, note);
   addNotification(
     ctx.db,

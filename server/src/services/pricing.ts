@@ -175,7 +175,10 @@ interface CouponRow {
 }
 
 /** An amount as the client shows it: "$1,234.50" for dollars, "15,000 ل.س" for other codes. */
-export function formatMoney(amount: number, s: StoreSettings): string {
+export function formatMoney(
+  amount: number,
+  s: Pick<StoreSettings, 'currency_code' | 'currency_symbol' | 'currency_decimals'>,
+): string {
   const number = Math.abs(amount).toLocaleString('en-US', {
     minimumFractionDigits: s.currency_decimals,
     maximumFractionDigits: s.currency_decimals,
