@@ -869,6 +869,30 @@ const PRODUCT_GLYPHS: Partial<Record<string, Glyph>> = {
   'هريس فواكه للأطفال 120 غ': 'jar',
 };
 
+/** Category pictures: the top categories, and shelves whose products are drawn one by one. */
+const CATEGORY_GLYPHS: Partial<Record<string, Glyph>> = {
+  fresh: 'red-apple',
+  dairy: 'cheese-wedge',
+  meat: 'cut-of-meat',
+  bakery: 'bread',
+  pantry: 'cooked-rice',
+  drinks: 'cup-with-straw',
+  snacks: 'chocolate-bar',
+  cleaning: 'bubbles',
+  care: 'soap',
+  baby: 'baby-bottle',
+  veg: 'tomato',
+  fruit: 'red-apple',
+  coldcuts: 'hot-dog',
+  sugar: 'salt',
+  chips: 'popcorn',
+};
+
+function categoryGlyphs(key: string): Glyph[] {
+  const glyph = CATEGORY_GLYPHS[key] ?? SHELF_GLYPHS[key];
+  return glyph ? [glyph] : [];
+}
+
 /** The glyph of a seeded product's picture, or undefined for the drawing of its shelf. */
 export function productGlyph(name: string, shelf: string): Glyph | undefined {
   return PRODUCT_GLYPHS[name] ?? SHELF_GLYPHS[shelf];
@@ -1007,12 +1031,18 @@ function insertCatalogue(db: Db): void {
     const topId = Number(
       insertCategory.run(null, top.name, top.icon, top.color, '', i).lastInsertRowid,
     );
-    setCategoryImage.run(imageUrl('category', topId, top.art, top.color.slice(1)), topId);
+    setCategoryImage.run(
+      imageUrl('category', topId, top.art, top.color.slice(1), categoryGlyphs(top.key)),
+      topId,
+    );
     top.children.forEach((child, j) => {
       const id = Number(
         insertCategory.run(topId, child.name, child.icon, top.color, '', j).lastInsertRowid,
       );
-      setCategoryImage.run(imageUrl('category', id, child.art, top.color.slice(1)), id);
+      setCategoryImage.run(
+        imageUrl('category', id, child.art, top.color.slice(1), categoryGlyphs(child.key)),
+        id,
+      );
       subcategory.set(child.key, { id, art: child.art, about: child.about, color: top.color });
     });
   });
@@ -1125,7 +1155,7 @@ function insertCatalogue(db: Db): void {
         i,
       ).lastInsertRowid,
     );
-    if (b.cover) setBundleImage.run(imageUrl('bundle', id), id);
+    if (b.cover) setBundleImage.run(imageUrl('bundle', id, undefined, undefined, ['basket']), id);
     b.items.forEach(([name, unit, quantity], j) => {
       const productId = productIds.get(name);
       if (productId === undefined) throw new Error(`unknown bundle product ${name}`);

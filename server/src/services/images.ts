@@ -313,7 +313,7 @@ ${drawing}`;
       const body = `<defs>${gradient('bg', shade(tint, 0.7), shade(tint, 0.35), false)}</defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
 <circle cx="${w * 0.8}" cy="${h * 0.2}" r="${h * 0.35}" fill="#FFFFFF" opacity="0.3"/>
-${place(art('basket', tint, ''), w / 2, h * 0.52, h * 0.86)}`;
+${glyphs.length ? placeGlyphs(glyphs, w / 2, h * 0.52, h * 0.7) : place(art('basket', tint, ''), w / 2, h * 0.52, h * 0.86)}`;
       return svg(w, h, body, picture.title);
     }
   }
