@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
+import { webManifest } from './web-manifest.ts';
 
 export default defineConfig({
   plugins: [
@@ -15,27 +16,20 @@ export default defineConfig({
       // The page registers the worker itself (platform/background.ts) so that it can wait for it.
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico,webmanifest}'],
+        // The launcher, store and install-sheet images are fetched by the browser when it needs
+        // them; offline the app only needs the notification's icon and badge and the favicon.
+        globIgnores: [
+          'icons/icon-{48,72,96,128,144,256,384,512}.png',
+          'icons/icon-maskable-*.png',
+          'icons/apple-touch-icon-*.png',
+          'icons/favicon-*.png',
+          'screenshots/**',
+        ],
         // A classic script in one file, as the page registers it; also keeps the build quiet.
         rollupFormat: 'iife',
       },
-      manifest: {
-        name: 'Nardelo',
-        short_name: 'Nardelo',
-        lang: 'ar',
-        dir: 'rtl',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: '#F7F6F3',
-        background_color: '#F7F6F3',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest: webManifest,
     }),
   ],
   server: {

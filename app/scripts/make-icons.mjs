@@ -2,7 +2,7 @@
 // PNGs in public/icons always match the mark the app draws. Run from anywhere:
 //   node app/scripts/make-icons.mjs
 // The PNGs are committed; run this again only after the logo changes.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -47,39 +47,38 @@ const svg = ({ background, inner, body, dy = 0 }) => {
   </svg>`;
 };
 
+// The launcher shows "any" icons as they are: a soft rounded tile around the mark. Sizes are the
+// ones phones, desktop installs and stores ask for; the browser picks the closest.
+const tile = svg({
+  background: '<rect width="512" height="512" rx="112" fill="url(#bg)"/>',
+  inner: 400,
+  body: markup.mark,
+  dy: 4,
+});
+// Maskable: full bleed, the mark inside the central safe circle (80 % of the side).
+const maskable = svg({
+  background: '<rect width="512" height="512" fill="url(#bg)"/>',
+  inner: 300,
+  body: markup.mark,
+  dy: 4,
+});
+// iOS lays its own rounded mask over the touch icon and shows transparency as black.
+const touch = svg({
+  background: '<rect width="512" height="512" fill="url(#bg)"/>',
+  inner: 380,
+  body: markup.mark,
+  dy: 4,
+});
+
+const ANY_SIZES = [48, 72, 96, 128, 144, 192, 256, 384, 512];
+const MASKABLE_SIZES = [192, 512];
+
 const icons = [
-  // The launcher shows these as they are: a soft rounded tile around the mark.
-  {
-    file: 'icon-512.png',
-    size: 512,
-    svg: svg({
-      background: '<rect width="512" height="512" rx="112" fill="url(#bg)"/>',
-      inner: 400,
-      body: markup.mark,
-      dy: 4,
-    }),
-  },
-  {
-    file: 'icon-192.png',
-    size: 192,
-    svg: svg({
-      background: '<rect width="512" height="512" rx="112" fill="url(#bg)"/>',
-      inner: 400,
-      body: markup.mark,
-      dy: 4,
-    }),
-  },
-  // Maskable: full bleed, the mark inside the central safe circle (80 % of the side).
-  {
-    file: 'icon-maskable-512.png',
-    size: 512,
-    svg: svg({
-      background: '<rect width="512" height="512" fill="url(#bg)"/>',
-      inner: 300,
-      body: markup.mark,
-      dy: 4,
-    }),
-  },
+  ...ANY_SIZES.map((size) => ({ file: `icon-${size}.png`, size, svg: tile })),
+  ...MASKABLE_SIZES.map((size) => ({ file: `icon-maskable-${size}.png`, size, svg: maskable })),
+  { file: 'apple-touch-icon-180.png', size: 180, svg: touch },
+  { file: 'favicon-16.png', size: 16, svg: tile },
+  { file: 'favicon-32.png', size: 32, svg: tile },
   // Notification badge: the platform reads only the alpha channel.
   {
     file: 'badge-96.png',
@@ -110,3 +109,33 @@ try {
 } finally {
   await browser.close();
 }
+
+// favicon.ico for the browsers and tools that ask for it by name: PNG images in an ICO directory.
+const pngs = await Promise.all(
+  [16, 32].map(async (size) => ({
+    size,
+    data: await readFile(path.join(outDir, `favicon-${size}.png`)),
+  })),
+);
+const header = Buffer.alloc(6 + 16 * pngs.length);
+header.writeUInt16LE(0, 0);
+header.writeUInt16LE(1, 2); // 1 = icon
+header.writeUInt16LE(pngs.length, 4);
+let offset = header.length;
+pngs.forEach(({ size, data }, i) => {
+  const entry = 6 + 16 * i;
+  header.writeUInt8(size, entry);
+  header.writeUInt8(size, entry + 1);
+  header.writeUInt16LE(1, entry + 4); // colour planes
+  header.writeUInt16LE(32, entry + 6); // bits per pixel
+  header.writeUInt32LE(data.length, entry + 8);
+  header.writeUInt32LE(offset, entry + 12);
+  offset += data.length;
+});
+await writeFile(
+  path.join(appDir, 'public', 'favicon.ico'),
+  Buffer.concat([header, ...pngs.map((p) => p.data)]),
+);
+// The same tile as a vector for browsers that take an SVG icon (sharp at every zoom).
+await writeFile(path.join(outDir, 'icon.svg'), tile.replace(/\n\s*/g, ''));
+console.log('wrote favicon.ico and icons/icon.svg');

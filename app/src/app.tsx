@@ -13,6 +13,7 @@ import { applyTextScale, platformTextScale } from './platform/display';
 import { appLifecycle } from './platform/lifecycle';
 import { useListenable } from './providers/change-notifier';
 import { SplashScreen, type SplashScreenProps } from './screens/splash-screen';
+import { OfflineBanner } from './widgets/offline-banner';
 import { ForceUpdateScreen } from './widgets/update-prompt';
 import css from './app.module.css';
 
@@ -54,6 +55,7 @@ export function KovraApp({ bootLoads, navigator = rootNavigator, history = true 
           history={history}
         />
         <SnackHost navigator={navigator} />
+        <OfflineBanner />
       </div>
       {forced ? <ForceUpdateScreen info={forced} /> : null}
     </>

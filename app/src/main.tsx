@@ -6,6 +6,7 @@ import { Api } from './core/api';
 import { LocalNotifier } from './core/notifier';
 import { AppColors } from './core/theme';
 import { styleSystemBars } from './platform/display';
+import { appLifecycle } from './platform/lifecycle';
 import { prefs } from './platform/prefs';
 import { StoresProvider, createStores, type Stores } from './providers/stores';
 import { Shell } from './screens/shell';
@@ -44,6 +45,11 @@ function registerStores(): Stores {
   return createStores(Api.instance, prefs);
 }
 
+/** Back online, the home catalogue is fetched again: what is shown may be an offline copy. */
+function refreshWhenOnline(stores: Stores): void {
+  appLifecycle().on({ onOnline: () => void stores.catalog.loadHome() });
+}
+
 /** The root under the stores, with the splash's three loads started at once. */
 function mount(stores: Stores): void {
   const element = document.getElementById('root');
@@ -62,7 +68,9 @@ async function main(): Promise<void> {
   await holdLaunchPayload();
   startBackground();
   styleBars();
-  mount(registerStores());
+  const stores = registerStores();
+  refreshWhenOnline(stores);
+  mount(stores);
 }
 
 void main();

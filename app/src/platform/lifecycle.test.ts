@@ -1,6 +1,6 @@
 import { AppLifecycle, type LifecycleEvent } from './lifecycle';
 
-type Step = 'hide' | 'show' | 'pagehide' | 'pageshow' | 'blur' | 'focus';
+type Step = 'hide' | 'show' | 'pagehide' | 'pageshow' | 'blur' | 'focus' | 'online';
 
 let visible = true;
 let focused = true;
@@ -52,6 +52,9 @@ function run(steps: Step[]): LifecycleEvent[] {
         focused = true;
         window.dispatchEvent(new Event('focus'));
         break;
+      case 'online':
+        window.dispatchEvent(new Event('online'));
+        break;
     }
   }
   stop();
@@ -61,6 +64,11 @@ function run(steps: Step[]): LifecycleEvent[] {
 describe('AppLifecycle', () => {
   it.each<[string, Step[], LifecycleEvent[]]>([
     ['hide then show', ['hide', 'show'], ['hidden', 'shown', 'resumed']],
+    [
+      'the connection back, shown or hidden',
+      ['online', 'hide', 'online'],
+      ['online', 'hidden', 'online'],
+    ],
     [
       'a repeated visibility change says nothing new',
       ['hide', 'hide', 'show', 'show'],

@@ -3,10 +3,11 @@
 //             restore from the back/forward cache);
 //   resumed – the app is visible and has the input focus again; follows `shown`, and also
 //             follows a return of focus alone (another window was in front);
-//   hidden  – the app is no longer visible (tab or app switch, screen off, page unload).
+//   hidden  – the app is no longer visible (tab or app switch, screen off, page unload);
+//   online  – the connection came back (the browser's `online`), whatever the visibility.
 // Only changes are reported: a second `visibilitychange` to the same state says nothing.
 
-export type LifecycleEvent = 'shown' | 'hidden' | 'resumed';
+export type LifecycleEvent = 'shown' | 'hidden' | 'resumed' | 'online';
 /** `inactive`: visible without the input focus. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden';
 export type LifecycleListener = (event: LifecycleEvent) => void;
@@ -15,6 +16,7 @@ export interface LifecycleHandlers {
   onShow?: () => void;
   onHide?: () => void;
   onResume?: () => void;
+  onOnline?: () => void;
 }
 
 export class AppLifecycle {
@@ -49,6 +51,7 @@ export class AppLifecycle {
     return this.listen((event) => {
       if (event === 'shown') handlers.onShow?.();
       else if (event === 'hidden') handlers.onHide?.();
+      else if (event === 'online') handlers.onOnline?.();
       else handlers.onResume?.();
     });
   }
@@ -66,6 +69,7 @@ export class AppLifecycle {
     this.#win.addEventListener('pagehide', this.#onHide);
     this.#win.addEventListener('focus', this.#onFocus);
     this.#win.addEventListener('blur', this.#onBlur);
+    this.#win.addEventListener('online', this.#onOnline);
   }
 
   #detach(): void {
@@ -75,6 +79,7 @@ export class AppLifecycle {
     this.#win.removeEventListener('pagehide', this.#onHide);
     this.#win.removeEventListener('focus', this.#onFocus);
     this.#win.removeEventListener('blur', this.#onBlur);
+    this.#win.removeEventListener('online', this.#onOnline);
   }
 
   #emit(event: LifecycleEvent): void {
@@ -126,6 +131,10 @@ export class AppLifecycle {
       this.#state = 'resumed';
       this.#emit('resumed');
     }
+  };
+
+  readonly #onOnline = (): void => {
+    this.#emit('online');
   };
 
   readonly #onBlur = (): void => {

@@ -24,10 +24,15 @@ class FakeLifecycle implements LifecycleSource {
     this.handlers.push(handlers);
     return () => (this.handlers = this.handlers.filter((h) => h !== handlers));
   }
-  emit(event: 'shown' | 'hidden' | 'resumed') {
-    this.state = event === 'hidden' ? 'hidden' : 'resumed';
-    for (const h of this.handlers)
-      (event === 'shown' ? h.onShow : event === 'hidden' ? h.onHide : h.onResume)?.();
+  emit(event: 'shown' | 'hidden' | 'resumed' | 'online') {
+    if (event !== 'online') this.state = event === 'hidden' ? 'hidden' : 'resumed';
+    const pick = {
+      shown: 'onShow',
+      hidden: 'onHide',
+      resumed: 'onResume',
+      online: 'onOnline',
+    } as const;
+    for (const h of this.handlers) h[pick[event]]?.();
   }
 }
 
@@ -183,6 +188,17 @@ describe('the poll', () => {
     expect(check.runs - runs).toBe(1);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     expect(check.runs - runs).toBe(2);
+  });
+
+  it('checks at once when the connection comes back, only while signed in', async () => {
+    const { store, check, lifecycle } = await setup();
+    lifecycle.emit('online');
+    expect(check.runs).toBe(0);
+    store.setLoggedIn(true);
+    await settle();
+    const runs = check.runs;
+    lifecycle.emit('online');
+    expect(check.runs - runs).toBe(1);
   });
 
   it('does not poll a signed-in page that opened hidden until it is shown', async () => {

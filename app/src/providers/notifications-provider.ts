@@ -63,6 +63,8 @@ export class NotificationsProvider extends ChangeNotifier {
       onShow: () => this.#restart(),
       onHide: () => this.#stop(),
       onResume: () => void this.#poll(),
+      // Back online: catch up at once rather than at the next tick (or the next visit).
+      onOnline: () => void this.#poll(),
     });
   }
 

@@ -6,6 +6,7 @@ import { LocalNotifier } from '../core/notifier.ts';
 import { BACKGROUND_TASK } from '../platform/background.ts';
 import { LAUNCH_PARAM, deliverTap } from '../platform/notifications.ts';
 import { Prefs } from '../platform/prefs.ts';
+import { CATALOGUE_CACHES, routeCatalogue } from './catalogue-cache.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -15,6 +16,27 @@ declare const self: ServiceWorkerGlobalScope & {
 // precached page, so the app still opens (and gets the payload) without a connection.
 precacheAndRoute(self.__WB_MANIFEST, {
   ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${LAUNCH_PARAM}$`)],
+});
+
+// Catalogue answers and pictures seen online stay available offline; nothing personal is kept.
+const apiBase = new URL(config.apiBaseUrl);
+self.addEventListener('fetch', (event) => {
+  routeCatalogue(event, apiBase);
+});
+
+// Offline copies of an older format are dropped once this worker takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('catalogue-') && !CATALOGUE_CACHES.includes(name))
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
 });
 
 // Periodic Background Sync is not in the TypeScript libraries yet.
