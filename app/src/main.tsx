@@ -6,6 +6,8 @@ import { Api } from './core/api';
 import { LocalNotifier } from './core/notifier';
 import { AppColors } from './core/theme';
 import { styleSystemBars } from './platform/display';
+import { followUnread } from './platform/app-badge';
+import { installPrompt } from './platform/install-prompt';
 import { appLifecycle } from './platform/lifecycle';
 import { prefs } from './platform/prefs';
 import { StoresProvider, createStores, type Stores } from './providers/stores';
@@ -50,6 +52,12 @@ function refreshWhenOnline(stores: Stores): void {
   appLifecycle().on({ onOnline: () => void stores.catalog.loadHome() });
 }
 
+/** The unread count on the installed app's icon; read-all and sign-out bring it to zero. */
+function badgeUnread(stores: Stores): void {
+  const { notifications } = stores;
+  notifications.subscribe(followUnread(() => notifications.unread));
+}
+
 /** The root under the stores, with the splash's three loads started at once. */
 function mount(stores: Stores): void {
   const element = document.getElementById('root');
@@ -63,6 +71,8 @@ function mount(stores: Stores): void {
 }
 
 async function main(): Promise<void> {
+  // The browser's install prompt comes once and early; it is held for the app's own offer.
+  installPrompt.capture();
   // The web has no platform binding to initialise: the page is ready when this module runs.
   await initLocalNotifications();
   await holdLaunchPayload();
@@ -70,6 +80,7 @@ async function main(): Promise<void> {
   styleBars();
   const stores = registerStores();
   refreshWhenOnline(stores);
+  badgeUnread(stores);
   mount(stores);
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../platform/notifications.ts';
 import { prefs as pagePrefs, type Prefs } from '../platform/prefs.ts';
 import { Api } from './api.ts';
+import { setAppBadge } from '../platform/app-badge.ts';
 
 /** The id of the newest notification the check has seen, for the signed-in account. */
 export const LAST_SHOWN_KEY = 'notif_last_shown';
@@ -121,7 +122,9 @@ export const LocalNotifier = {
     try {
       await api.loadTokens();
       await LocalNotifier.init();
-      await LocalNotifier.sync(api, prefs);
+      const result = await LocalNotifier.sync(api, prefs);
+      // The icon's count follows the server's even while no page is open.
+      if (result) await setAppBadge(result.unread);
     } catch {
       // No network, server down, signed out meanwhile: the next run tries again.
     }

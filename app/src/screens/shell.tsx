@@ -33,6 +33,7 @@ import { maybeSuggestUpdate } from '../widgets/update-prompt.tsx';
 import { PageHeader } from '../widgets/ui.tsx';
 import { HomeScreen } from './home-screen.tsx';
 import css from './shell.module.css';
+import { InstallOffer } from '../widgets/install-offer';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -191,6 +192,7 @@ function ShellView() {
         ) : null,
       )}
       <AppNavBar current={tab} cartCount={lineCount} onSelect={setTab} />
+      <InstallOffer />
     </div>
   );
 }
