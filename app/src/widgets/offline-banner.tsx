@@ -1,4 +1,5 @@
 import WifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+import { useLayoutEffect } from 'react';
 import { useOnline } from '../platform/connectivity';
 import css from './offline-banner.module.css';
 
@@ -10,13 +11,19 @@ export const OFFLINE_TEXT = 'أنت غير متصل بالإنترنت، نعر�
  */
 export function OfflineBanner() {
   const online = useOnline();
+  // The pages move down by the band's height instead of being covered by it.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.toggleAttribute('data-offline', !online);
+    return () => root.removeAttribute('data-offline');
+  }, [online]);
   return (
     <div className={css.banner} role="status">
       {online ? null : (
-        <span className={css.pill}>
+        <>
           <WifiOff className={css.icon} aria-hidden="true" />
           {OFFLINE_TEXT}
-        </span>
+        </>
       )}
     </div>
   );
