@@ -55,6 +55,8 @@ describe('Ripple', () => {
 
   it('starts a wave at the touch point, fades it on release and then removes it', () => {
     const { button, waves } = tappable();
+    // The theme's flat pressed veil gives way to the wave.
+    expect(button).toHaveAttribute('data-ripple');
     fireEvent.pointerDown(button, { button: 0, clientX: 110, clientY: 60 });
     expect(waves()).toHaveLength(1);
     const [wave] = waves();

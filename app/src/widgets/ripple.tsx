@@ -96,6 +96,8 @@ export function Ripple() {
       if (wave) release(wave);
     };
 
+    // Marks the host so that the theme's flat pressed veil gives way to the wave.
+    host.setAttribute('data-ripple', '');
     host.addEventListener('pointerdown', onPointerDown);
     host.addEventListener('keydown', onKeyDown);
     for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
@@ -107,6 +109,7 @@ export function Ripple() {
       for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
         host.removeEventListener(type, releaseAll);
       }
+      host.removeAttribute('data-ripple');
       timers.forEach(clearTimeout);
       [...waves].forEach(drop);
     };
