@@ -55,6 +55,8 @@ class FakeSync implements NotificationSync {
 // Lets fetches, IndexedDB and the microtask of setLoggedIn finish (setTimeout stays real); a
 // generous wait, because a loaded machine runs fake IndexedDB's callbacks late.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until `check` passes, with room for a loaded machine. */
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
 
 async function setup(list: unknown[] = [json(3), json(2, true), json(1)], unread = 2) {
   const server = new TestServer()
@@ -317,10 +319,12 @@ describe('with the real check', () => {
       lifecycle: new FakeLifecycle(),
     });
     store.setLoggedIn(true);
-    await settle();
-    await settle();
-    expect([store.items.map((n) => n.id), store.unread, raised]).toEqual([[8, 7], 2, []]);
-    expect(await prefs.getInt(LAST_SHOWN_KEY)).toBe(8);
+    // The real check goes through fake IndexedDB, whose callbacks a loaded machine runs late:
+    // wait for the outcome rather than for a fixed time.
+    await until(async () => {
+      expect([store.items.map((n) => n.id), store.unread, raised]).toEqual([[8, 7], 2, []]);
+      expect(await prefs.getInt(LAST_SHOWN_KEY)).toBe(8);
+    });
 
     server.on('GET /notifications/', ({ query }) =>
       query['after'] === '8'
@@ -328,11 +332,12 @@ describe('with the real check', () => {
         : { body: { results: [] } },
     );
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    await settle();
-    expect([store.items.map((n) => n.id), store.unread, raised]).toEqual([
-      [10, 9, 8, 7],
-      4,
-      [9, 10],
-    ]);
+    await until(() =>
+      expect([store.items.map((n) => n.id), store.unread, raised]).toEqual([
+        [10, 9, 8, 7],
+        4,
+        [9, 10],
+      ]),
+    );
   });
 });
