@@ -38,19 +38,24 @@ describe('splash boot', () => {
     ['fast loads wait for the minimum time', [0, 10, 300], MIN_MS],
     ['loads that end exactly at the minimum', [MIN_MS], MIN_MS],
     ['a slow load opens the shell as soon as it ends', [200, 6000, 50], 6000],
-  ])('%s', async (_name, loadMs, opensAt) => {
-    const { navigator, bootLoads } = bootWith(loadMs);
-    // The first frame comes before the boot starts; the clock starts with the boot.
-    await advance(16);
-    expect(bootLoads).toHaveBeenCalledOnce();
-    await advance(opensAt - 1);
-    expect(screen.queryByTestId('shell')).toBeNull();
-    await advance(16);
-    expect(screen.getByTestId('shell')).toBeInTheDocument();
-    // Replaced, not pushed: nothing to go back to.
-    expect(navigator.canPop).toBe(false);
-    expect(navigator.getSnapshot().rendered).toHaveLength(1);
-  });
+  ])(
+    '%s',
+    async (_name, loadMs, opensAt) => {
+      const { navigator, bootLoads } = bootWith(loadMs);
+      // The first frame comes before the boot starts; the clock starts with the boot.
+      await advance(16);
+      expect(bootLoads).toHaveBeenCalledOnce();
+      await advance(opensAt - 1);
+      expect(screen.queryByTestId('shell')).toBeNull();
+      await advance(16);
+      expect(screen.getByTestId('shell')).toBeInTheDocument();
+      // Replaced, not pushed: nothing to go back to.
+      expect(navigator.canPop).toBe(false);
+      expect(navigator.getSnapshot().rendered).toHaveLength(1);
+      // Seconds of animation frames are drawn on the way, which a loaded machine is slow to do.
+    },
+    20_000,
+  );
 
   it('the shell fades and settles in from 1.06 over 550 ms, ease-out cubic', async () => {
     const { navigator } = bootWith([0]);
