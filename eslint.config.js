@@ -22,7 +22,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['./app/tsconfig.json', './app/tsconfig.sw.json', './server/tsconfig.json', './e2e/tsconfig.json'],
+        project: ['./app/tsconfig.json', './app/tsconfig.sw.json', './server/tsconfig.json', './e2e/tsconfig.json', './contracts/tsconfig.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -3,7 +3,8 @@
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv } from '../src/config.ts';
-import { priceCart, type CartItemInput } from '../src/services/pricing.ts';
+import { priceCart } from '../src/services/pricing-inputs.ts';
+import type { CartItemInput } from '../src/services/pricing.ts';
 
 const RUNS = 2000;
 const { app, ctx } = await buildApp(configFromEnv({ STORE_MODE: 'test', STORE_DB: ':memory:' }));

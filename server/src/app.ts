@@ -1,18 +1,26 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
 import type { ServerConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { migrate, openDatabase, type Db } from './db/database.ts';
 import { catalogueMigrations } from './db/catalogue-schema.ts';
 import { shopperMigrations } from './db/shopper-schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
-import { cataloguePages } from './routes/catalogue-pages.ts';
-import { shopperRoutes } from './routes/shopper.ts';
-import { devRoutes } from './routes/dev.ts';
-import { HttpError } from './services/http-error.ts';
+import { checkAnswers } from './http/answer-check.ts';
+import { answerErrors } from './http/errors.ts';
+import { validatorCompiler } from './http/schemas.ts';
+import { decorateShopper } from './http/shopper.ts';
+import { gateOldClients } from './http/update-gate.ts';
 import { silentLogger, type Logger } from './log.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { imageRoutes } from './routes/catalogue-images.ts';
+import { cataloguePages } from './routes/catalogue-pages.ts';
+import { reviewRoutes } from './routes/catalogue-reviews.ts';
+import { devRoutes } from './routes/dev.ts';
+import { shopperRoutes } from './routes/shopper.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 /** A request slower than this is logged as a warning. */
@@ -32,6 +40,8 @@ export interface BuildOptions {
   db?: Db;
   /** Where requests, failures and order events are logged; silent when left out (tests). */
   logger?: Logger;
+  /** Refuse an answer its response schema would change (tests). */
+  checkAnswers?: boolean;
 }
 
 export async function buildApp(
@@ -41,7 +51,9 @@ export async function buildApp(
   const db = options.db ?? prepareDatabase(config);
   const log = options.logger ?? silentLogger;
   const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()), log };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false })
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .setValidatorCompiler(validatorCompiler);
 
   // Every request is logged in production; elsewhere only failures and slow ones stand out.
   const everyRequest = config.mode === 'production' ? log.info : log.debug;
@@ -59,31 +71,28 @@ export async function buildApp(
     done();
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
-    if ('validation' in error && error.validation) {
-      return reply.code(400).send({ detail: 'البيانات المرسلة غير صالحة' });
-    }
-    if (error.statusCode === 413)
-      return reply.code(413).send({ detail: 'حجم الطلب أكبر من المسموح' });
-    if (error.statusCode === 415) return reply.code(415).send({ detail: 'نوع المحتوى غير مدعوم' });
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ detail: 'طلب غير صالح' });
-    }
-    log.error('request failed', {
-      method: request.method,
-      url: request.url.split('?')[0],
-      err: error.stack ?? String(error),
-    });
-    return reply.code(500).send({ detail: 'حدث خطأ في الخادم' });
-  });
+  if (options.checkAnswers) checkAnswers(app);
+  answerErrors(app, log);
+  decorateShopper(app);
 
+  // The API: each area is a plugin of its own, given the context; see docs/server.md.
   await app.register(
     async (api) => {
-      api.get('/health/', () => ({ status: 'ok', mode: config.mode }));
-      await catalogueRoutes(api, ctx);
-      await shopperRoutes(api, ctx);
-      await devRoutes(api, ctx);
+      gateOldClients(api, ctx);
+      api.get(
+        '/health/',
+        {
+          schema: {
+            response: { 200: Type.Object({ status: Type.String(), mode: Type.String() }) },
+          },
+        },
+        () => ({ status: 'ok', mode: config.mode }),
+      );
+      await api.register(catalogueRoutes, { ctx });
+      await api.register(reviewRoutes, { ctx });
+      await api.register(imageRoutes, { ctx });
+      await api.register(shopperRoutes, { ctx });
+      if (config.mode !== 'production') await api.register(devRoutes, { ctx });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'غير موجود' }));
     },
     { prefix: '/api' },

@@ -3,7 +3,7 @@ import type { CliCommand } from './cli.ts';
 import { configFromEnv } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
-import { HttpError } from './services/http-error.ts';
+import { DomainError } from './services/errors.ts';
 import { sendPromotion } from './services/notifications.ts';
 import { changeStatus, STATUSES, statusLabel } from './services/orders.ts';
 import { outboxFor } from './services/otp.ts';
@@ -20,10 +20,10 @@ function guarded(run: (args: string[], db: Db) => void): CliCommand['run'] {
     try {
       run(args, db);
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
+      if (!(error instanceof DomainError)) throw error;
       console.error(`error: ${error.message}`);
-      for (const [field, messages] of Object.entries(error.body)) {
-        if (Array.isArray(messages)) console.error(`  ${field}: ${messages.join(', ')}`);
+      for (const [field, message] of Object.entries(error.details.fields ?? {})) {
+        console.error(`  ${field}: ${message}`);
       }
       process.exitCode = 1;
     }

@@ -38,7 +38,7 @@ export async function startStore(): Promise<TestStore> {
     mode: 'test' as const,
     clientDir: path.join(os.tmpdir(), 'no-client-here'),
   };
-  const { app, ctx } = await buildApp(config);
+  const { app, ctx } = await buildApp(config, { checkAnswers: true });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
 
   async function send(method: string, p: string, body: unknown, headers: Record<string, string>) {

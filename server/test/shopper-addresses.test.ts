@@ -66,6 +66,11 @@ describe('addresses', () => {
     ],
     ['a latitude as text', { latitude: '33.5' }, { latitude: ['يجب أن تكون القيمة رقماً'] }],
     [
+      'a flag as text beside a missing building',
+      { is_default: 'yes', building: '' },
+      { building: ['أدخل اسم البناء أو رقمه'], is_default: ['يجب أن تكون القيمة نعم أو لا'] },
+    ],
+    [
       'a point outside the service area',
       { latitude: 33.7, longitude: 36.2765 },
       { latitude: ['التوصيل متاح داخل مدينة نوفاريا فقط'] },

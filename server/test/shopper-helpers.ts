@@ -40,6 +40,7 @@ export class TestServer {
       logger: createLogger(env.STORE_LOG_LEVEL ? config.logLevel : 'debug', (line) =>
         holder.server?.logLines.push(line),
       ),
+      checkAnswers: true,
     });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     holder.server = new TestServer(app, ctx, url);

@@ -1,54 +1,142 @@
-// The pricing module on a small catalogue of its own, so each case shows one rule.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { catalogueMigrations } from '../src/db/catalogue-schema.ts';
-import { migrate, openDatabase, type Db } from '../src/db/database.ts';
-import { shopperMigrations } from '../src/db/shopper-schema.ts';
-import { priceCart, type CartItemInput, type QuoteRequest } from '../src/services/pricing.ts';
+// The price of a cart, computed from its inputs alone: each case shows one rule on a small
+// catalogue written out here, with no database.
+import { describe, expect, it } from 'vitest';
+import type { AddressRow, ZoneRow } from '../src/services/addresses.ts';
+import type { StoreSettings } from '../src/services/catalogue-data.ts';
+import {
+  price,
+  type CartItemInput,
+  type CouponRow,
+  type PricingInputs,
+  type ProductRow,
+  type PromotionInput,
+  type QuoteRequest,
+  type UnitRow,
+} from '../src/services/pricing.ts';
 
 const NOW = new Date('2027-03-01T09:00:00.000Z');
-const T = NOW.toISOString();
+
+const SETTINGS: StoreSettings = {
+  name: 'متجر',
+  slogan: '',
+  city: 'نوفاريا',
+  phone: '',
+  whatsapp: '',
+  currency_code: 'USD',
+  currency_symbol: '$',
+  currency_decimals: 2,
+  currency_step: 0.05,
+  min_order_amount: 5,
+  delivery_fee: 2,
+  free_delivery_above: 50,
+  estimated_delivery_minutes: 45,
+  is_open: 1,
+  closed_message: 'مغلق للجرد',
+  area_lat: 33.5,
+  area_lng: 36.3,
+  area_radius_km: 5,
+  app_min_version: '',
+  app_latest_version: '',
+  app_android_url: '',
+  app_ios_url: '',
+  app_update_message: '',
+  updated_at: NOW.toISOString(),
+};
 
 // Products: 1 milk (piece 0.35, six-pack 1.90, dozen unavailable), 2 tomatoes by the kilogram
 // (1.20/kg, at least 0.5 kg, 10 kg in stock), 3 lettuce (0.50, 3 in stock, leafy greens under
 // vegetables), 4 cheese (4.00, at most 2 an order), 5 yoghurt (sold out), 6 butter (withdrawn).
 // Basket 1: 2 milk + 1 cheese at 10 % off. One zone for the whole area at 1.50.
-function catalogue(): Db {
-  const db = openDatabase(':memory:');
-  migrate(db, [...catalogueMigrations, ...shopperMigrations]);
-  db.exec(`
-    INSERT INTO store_settings (id, city, currency_code, currency_symbol, currency_decimals,
-      currency_step, min_order_amount, delivery_fee, free_delivery_above, is_open, closed_message,
-      area_lat, area_lng, area_radius_km, updated_at)
-      VALUES (1, 'نوفاريا', 'USD', '$', 2, 0.05, 5, 2, 50, 1, 'مغلق للجرد', 33.5, 36.3, 5, '${T}');
-    INSERT INTO categories (id, parent_id, name) VALUES (1, NULL, 'خضار'), (2, 1, 'ورقيات'), (3, NULL, 'ألبان');
-    INSERT INTO products (id, category_id, name, weighted, weight_min, stock, max_per_order, active, created_at) VALUES
-      (1, 3, 'حليب', 0, 0.5, 1000, 0, 1, '${T}'),
-      (2, 1, 'بندورة', 1, 0.5, 10, 0, 1, '${T}'),
-      (3, 2, 'خس', 0, 0.5, 3, 0, 1, '${T}'),
-      (4, 3, 'جبنة', 0, 0.5, NULL, 2, 1, '${T}'),
-      (5, 3, 'لبن', 0, 0.5, 0, 0, 1, '${T}'),
-      (6, 3, 'زبدة', 0, 0.5, NULL, 0, 0, '${T}');
-    INSERT INTO product_units (product_id, code, position, label, pieces, price, available) VALUES
-      (1, 'piece', 0, 'علبة', 1, 0.35, 1), (1, 'small', 1, 'كرتونة 6', 6, 1.9, 1), (1, 'big', 2, 'كرتونة 12', 12, 3.5, 0),
-      (2, 'piece', 0, 'كغ', 1, 1.2, 1), (3, 'piece', 0, 'قطعة', 1, 0.5, 1), (4, 'piece', 0, 'قطعة', 1, 4, 1),
-      (5, 'piece', 0, 'علبة', 1, 1, 1), (6, 'piece', 0, 'قطعة', 1, 3, 1);
-    INSERT INTO bundles (id, name, discount_type, discount_value) VALUES (1, 'سلة الفطور', 'percent', 10);
-    INSERT INTO bundle_items (bundle_id, position, product_id, unit_code, quantity) VALUES (1, 0, 1, 'piece', 2), (1, 1, 4, 'piece', 1);
-    INSERT INTO zones (id, name, fee, kind, inner_km, outer_km) VALUES (1, 'المركز', 1.5, 'ring', 0, 100);
-    INSERT INTO users (id, phone, password_hash, created_at, updated_at) VALUES
-      (1, '0933000001', 'x', '${T}', '${T}'), (2, '0933000002', 'x', '${T}', '${T}');
-    INSERT INTO addresses (id, user_id, building, latitude, longitude, zone_id, is_default, created_at, updated_at) VALUES
-      (1, 1, 'بناء 1', 33.5, 36.3, 1, 1, '${T}', '${T}'),
-      (2, 2, 'بناء 2', 33.5, 36.3, 1, 1, '${T}', '${T}'),
-      (3, 1, 'خارج المدينة', 34.5, 36.3, NULL, 0, '${T}', '${T}');
-  `);
-  return db;
-}
-
-let db: Db;
-beforeEach(() => {
-  db = catalogue();
+const product = (
+  id: number,
+  category_id: number,
+  name: string,
+  more: Partial<ProductRow> = {},
+): ProductRow => ({
+  id,
+  name,
+  image: '',
+  weighted: 0,
+  weight_min: 0.5,
+  stock: null,
+  max_per_order: 0,
+  category_id,
+  active: 1,
+  ...more,
 });
+const PRODUCTS = [
+  product(1, 3, 'حليب', { stock: 1000 }),
+  product(2, 1, 'بندورة', { weighted: 1, stock: 10 }),
+  product(3, 2, 'خس', { stock: 3 }),
+  product(4, 3, 'جبنة', { max_per_order: 2 }),
+  product(5, 3, 'لبن', { stock: 0 }),
+  product(6, 3, 'زبدة', { active: 0 }),
+];
+const unit = (
+  product_id: number,
+  code: string,
+  position: number,
+  label: string,
+  pieces: number,
+  price: number,
+  available = 1,
+): UnitRow => ({ product_id, code, position, label, pieces, price, available });
+const UNITS = [
+  unit(1, 'piece', 0, 'علبة', 1, 0.35),
+  unit(1, 'small', 1, 'كرتونة 6', 6, 1.9),
+  unit(1, 'big', 2, 'كرتونة 12', 12, 3.5, 0),
+  unit(2, 'piece', 0, 'كغ', 1, 1.2),
+  unit(3, 'piece', 0, 'قطعة', 1, 0.5),
+  unit(4, 'piece', 0, 'قطعة', 1, 4),
+  unit(5, 'piece', 0, 'علبة', 1, 1),
+  unit(6, 'piece', 0, 'قطعة', 1, 3),
+];
+const BASKET = {
+  name: 'سلة الفطور',
+  discount_type: 'percent',
+  discount_value: 10,
+  items: [
+    { bundle_id: 1, position: 0, product_id: 1, unit_code: 'piece', quantity: 2 },
+    { bundle_id: 1, position: 1, product_id: 4, unit_code: 'piece', quantity: 1 },
+  ],
+};
+const ZONE: ZoneRow = {
+  id: 1,
+  name: 'المركز',
+  fee: 1.5,
+  kind: 'ring',
+  inner_km: 0,
+  outer_km: 100,
+  polygon: '',
+  position: 0,
+  active: 1,
+};
+const address = (
+  id: number,
+  latitude: number,
+  zone: ZoneRow | null,
+): { row: AddressRow; zone: ZoneRow | null } => ({
+  row: {
+    id,
+    user_id: 1,
+    label: '',
+    building: `بناء ${id}`,
+    floor: '',
+    apartment: '',
+    street: '',
+    landmark: '',
+    details: '',
+    latitude,
+    longitude: 36.3,
+    zone_id: zone?.id ?? null,
+    is_default: 1,
+    created_at: NOW.toISOString(),
+    updated_at: NOW.toISOString(),
+  },
+  zone,
+});
+/** The shopper's own address in the centre, and one now outside the area. */
+const ADDRESSES = { 1: address(1, 33.5, ZONE), 3: address(3, 34.5, null) } as const;
 
 const line = (
   product_id: number,
@@ -62,34 +150,68 @@ const line = (
   bundle_id,
 });
 
-function quote(items: CartItemInput[], more: Partial<QuoteRequest> = {}, userId = 1) {
-  return priceCart(
-    db,
-    userId,
-    { items, addressId: null, fulfillment: 'pickup', coupon: '', ...more },
-    NOW,
-  );
+interface World {
+  settings?: Partial<StoreSettings>;
+  promotions?: PromotionInput[];
+  firstOrder?: boolean;
+  coupon?: PricingInputs['coupon'];
 }
 
-function addPromotion(
+/** The inputs the loader would read for this cart from the catalogue above. */
+function inputs(items: CartItemInput[], more: Partial<QuoteRequest>, world: World): PricingInputs {
+  const request: QuoteRequest = {
+    items,
+    addressId: null,
+    fulfillment: 'pickup',
+    coupon: '',
+    ...more,
+  };
+  const named = new Set(items.map((i) => i.product_id));
+  const addressId = request.addressId as keyof typeof ADDRESSES | null;
+  return {
+    settings: { ...SETTINGS, ...world.settings },
+    request,
+    products: new Map(PRODUCTS.filter((p) => named.has(p.id)).map((p) => [p.id, p])),
+    units: new Map(
+      UNITS.filter((u) => named.has(u.product_id)).map((u) => [`${u.product_id}:${u.code}`, u]),
+    ),
+    bundles: new Map(items.some((i) => i.bundle_id === 1) ? [[1, BASKET]] : []),
+    promotions: world.promotions ?? [],
+    categoryTrees: new Map([
+      [1, new Set([1, 2])],
+      [2, new Set([2])],
+      [3, new Set([3])],
+    ]),
+    firstOrder: world.firstOrder ?? true,
+    coupon: world.coupon ?? null,
+    address:
+      request.fulfillment === 'delivery' && addressId ? (ADDRESSES[addressId] ?? null) : null,
+  };
+}
+
+function quote(items: CartItemInput[], more: Partial<QuoteRequest> = {}, world: World = {}) {
+  return price(inputs(items, more, world), NOW);
+}
+
+const CATEGORY_NAMES: Record<number, string> = { 1: 'خضار', 2: 'ورقيات', 3: 'ألبان' };
+
+function promotion(
   reward: string,
   value: number,
   min: number,
   category: number | null,
-  firstOnly = 0,
-) {
-  db.prepare(
-    `INSERT INTO promotions (name, reward, reward_text, value, min_subtotal, category_id, first_order_only)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(`عرض ${reward} ${value}`, reward, `مكافأة ${value}`, value, min, category, firstOnly);
-}
-
-function pastOrder(userId: number, status = 'delivered') {
-  db.prepare(
-    `INSERT INTO orders (number, user_id, status, fulfillment, payment_method, subtotal, delivery_fee,
-       total, currency, currency_code, currency_decimals, created_at, status_changed_at)
-     VALUES (?, ?, ?, 'pickup', 'cod', 10, 0, 10, '$', 'USD', 2, '${T}', '${T}')`,
-  ).run(`P${userId}${status}`, userId, status);
+  firstOnly = false,
+): PromotionInput {
+  return {
+    name: `عرض ${reward} ${value}`,
+    reward,
+    reward_text: `مكافأة ${value}`,
+    value,
+    min_subtotal: min,
+    category,
+    category_name: category === null ? '' : (CATEGORY_NAMES[category] ?? ''),
+    first_order_only: firstOnly,
+  };
 }
 
 describe('amounts', () => {
@@ -142,8 +264,13 @@ describe('amounts', () => {
   });
 
   it('takes a category percentage off that category and its sub-categories only', () => {
-    addPromotion('percent', 10, 0, 1);
-    const p = quote([line(2, 2), line(3, 2), line(4, 1)]);
+    const p = quote(
+      [line(2, 2), line(3, 2), line(4, 1)],
+      {},
+      {
+        promotions: [promotion('percent', 10, 0, 1)],
+      },
+    );
     expect(p.subtotal).toBe(7.4);
     expect(p.promotions).toEqual([
       { name: 'عرض percent 10', discount: 0.35, free_delivery: false },
@@ -152,14 +279,24 @@ describe('amounts', () => {
   });
 
   it('does not discount basket lines a second time', () => {
-    addPromotion('percent', 50, 0, null);
-    const p = quote([line(1, 2, 'piece', 1), line(4, 1, 'piece', 1), line(3, 2)]);
+    const p = quote(
+      [line(1, 2, 'piece', 1), line(4, 1, 'piece', 1), line(3, 2)],
+      {},
+      {
+        promotions: [promotion('percent', 50, 0, null)],
+      },
+    );
     expect(p.promoDiscount).toBe(0.45 + 0.5);
   });
 
   it('announces a threshold not yet reached, nearest first', () => {
-    addPromotion('percent', 5, 20, 1);
-    const p = quote([line(4, 2)], { fulfillment: 'delivery', addressId: 1 });
+    const p = quote(
+      [line(4, 2)],
+      { fulfillment: 'delivery', addressId: 1 },
+      {
+        promotions: [promotion('percent', 5, 20, 1)],
+      },
+    );
     expect(p.nextPromotions).toEqual([
       { name: 'عرض percent 5', reward: 'مكافأة 5', where: ' من خضار', remaining: 20, progress: 0 },
       { name: 'توصيل مجاني', reward: 'توصيل مجاني', where: '', remaining: 42, progress: 0.16 },
@@ -167,11 +304,9 @@ describe('amounts', () => {
   });
 
   it('gives first-order rewards only to a shopper without a standing order', () => {
-    addPromotion('percent', 10, 0, null, 1);
-    pastOrder(2, 'cancelled');
-    expect(quote([line(4, 2)], {}, 2).promoDiscount).toBe(0.8);
-    pastOrder(2, 'delivered');
-    expect(quote([line(4, 2)], {}, 2).promoDiscount).toBe(0);
+    const promotions = [promotion('percent', 10, 0, null, true)];
+    expect(quote([line(4, 2)], {}, { promotions, firstOrder: true }).promoDiscount).toBe(0.8);
+    expect(quote([line(4, 2)], {}, { promotions, firstOrder: false }).promoDiscount).toBe(0);
   });
 });
 
@@ -206,8 +341,12 @@ describe('delivery fee', () => {
       { deliveryFee: 0, originalDeliveryFee: 1.5 },
     ],
   ])('%s', (_name, fulfillment, items, promoMin, expected) => {
-    if (promoMin !== null) addPromotion('free_delivery', 0, promoMin, null);
-    const p = quote(items, { fulfillment: fulfillment as 'pickup' | 'delivery', addressId: 1 });
+    const promotions = promoMin === null ? [] : [promotion('free_delivery', 0, promoMin, null)];
+    const p = quote(
+      items,
+      { fulfillment: fulfillment as 'pickup' | 'delivery', addressId: 1 },
+      { promotions },
+    );
     expect(p.errors).toEqual([]);
     expect(p).toMatchObject(expected);
     if (promoMin !== null)
@@ -216,30 +355,47 @@ describe('delivery fee', () => {
 });
 
 describe('coupons', () => {
-  beforeEach(() => {
-    db.exec(`
-      INSERT INTO coupons (code, kind, value, min_subtotal, max_discount, starts_at, expires_at, usage_limit, per_user_limit, first_order_only) VALUES
-        ('TEN', 'percent', 10, 0, 0, NULL, NULL, 0, 0, 0),
-        ('CAP', 'percent', 50, 0, 2, NULL, NULL, 0, 0, 0),
-        ('FIVE', 'fixed', 5, 0, 0, NULL, NULL, 0, 0, 0),
-        ('BIG', 'fixed', 1, 20, 0, NULL, NULL, 0, 0, 0),
-        ('OLD', 'fixed', 1, 0, 0, NULL, '2027-01-01T00:00:00.000Z', 0, 0, 0),
-        ('SOON', 'fixed', 1, 0, 0, '2027-06-01T00:00:00.000Z', NULL, 0, 0, 0),
-        ('ONCE', 'fixed', 1, 0, 0, NULL, NULL, 1, 0, 0),
-        ('MINE', 'fixed', 1, 0, 0, NULL, NULL, 0, 1, 0),
-        ('FIRST', 'fixed', 1, 0, 0, NULL, NULL, 0, 0, 1);
-      INSERT INTO coupons (code, kind, value, active) VALUES ('OFF', 'fixed', 1, 0);
-    `);
-    pastOrder(2);
-    useCoupon('ONCE', 2);
+  const coupon = (code: string, more: Partial<CouponRow>): CouponRow => ({
+    id: code.length,
+    code,
+    kind: 'fixed',
+    value: 1,
+    min_subtotal: 0,
+    max_discount: 0,
+    starts_at: null,
+    expires_at: null,
+    usage_limit: 0,
+    per_user_limit: 0,
+    first_order_only: 0,
+    active: 1,
+    ...more,
   });
-
-  function useCoupon(code: string, userId: number) {
-    db.prepare(
-      `INSERT INTO coupon_uses (coupon_id, user_id, order_id, created_at)
-       VALUES ((SELECT id FROM coupons WHERE code = ?), ?, (SELECT max(id) FROM orders), '${T}')`,
-    ).run(code, userId);
-  }
+  // Each code with its uses so far: all of them, and the shopper's own.
+  const COUPONS: Record<string, PricingInputs['coupon']> = {
+    TEN: { row: coupon('TEN', { kind: 'percent', value: 10 }), uses: 0, userUses: 0 },
+    CAP: {
+      row: coupon('CAP', { kind: 'percent', value: 50, max_discount: 2 }),
+      uses: 0,
+      userUses: 0,
+    },
+    FIVE: { row: coupon('FIVE', { value: 5 }), uses: 0, userUses: 0 },
+    BIG: { row: coupon('BIG', { min_subtotal: 20 }), uses: 0, userUses: 0 },
+    OLD: { row: coupon('OLD', { expires_at: '2027-01-01T00:00:00.000Z' }), uses: 0, userUses: 0 },
+    SOON: { row: coupon('SOON', { starts_at: '2027-06-01T00:00:00.000Z' }), uses: 0, userUses: 0 },
+    ONCE: { row: coupon('ONCE', { usage_limit: 1 }), uses: 1, userUses: 0 },
+    MINE: { row: coupon('MINE', { per_user_limit: 1 }), uses: 1, userUses: 1 },
+    FIRST: { row: coupon('FIRST', { first_order_only: 1 }), uses: 0, userUses: 0 },
+    OFF: { row: coupon('OFF', { active: 0 }), uses: 0, userUses: 0 },
+  };
+  const withCoupon = (code: string, world: World = {}) =>
+    quote(
+      [line(4, 2)],
+      { coupon: code },
+      {
+        ...world,
+        coupon: COUPONS[code.trim().toUpperCase()] ?? null,
+      },
+    );
 
   it.each([
     ['ten', 0.8, true, 'تم تطبيق الكود: وفّرت $0.80'],
@@ -252,7 +408,7 @@ describe('coupons', () => {
     ['NOPE', 0, false, 'كود الخصم غير صحيح'],
     ['OFF', 0, false, 'كود الخصم غير صحيح'],
   ])('%s', (code, discount, valid, message) => {
-    const p = quote([line(4, 2)], { coupon: ` ${code} ` });
+    const p = withCoupon(` ${code} `);
     expect({ discount: p.couponDiscount, valid: p.couponValid, message: p.couponMessage }).toEqual({
       discount,
       valid,
@@ -265,30 +421,20 @@ describe('coupons', () => {
     ['MINE', 'استخدمت هذا الكود من قبل'],
     ['FIRST', 'هذا الكود للطلب الأول فقط'],
   ])('%s refused to a shopper who already used it or ordered', (code, message) => {
-    if (code === 'MINE') {
-      pastOrder(2, 'confirmed');
-      useCoupon('MINE', 2);
-    }
-    expect(quote([line(4, 2)], { coupon: code }, 2).couponMessage).toBe(message);
-    expect(quote([line(4, 2)], { coupon: code }, 1).couponValid).toBe(true);
+    expect(withCoupon(code, { firstOrder: false }).couponMessage).toBe(message);
+    const fresh = { ...COUPONS[code]!, userUses: 0 };
+    expect(quote([line(4, 2)], { coupon: code }, { coupon: fresh }).couponValid).toBe(true);
   });
 
   it('never takes off more than is left after the promotions', () => {
-    addPromotion('percent', 50, 0, null);
-    const p = quote([line(4, 2)], { coupon: 'FIVE' });
+    const p = withCoupon('FIVE', { promotions: [promotion('percent', 50, 0, null)] });
     expect([p.promoDiscount, p.couponDiscount, p.total]).toEqual([4, 4, 0]);
   });
 });
 
 describe('reasons an order cannot be placed', () => {
   it.each([
-    [
-      'the store is closed',
-      () => db.exec('UPDATE store_settings SET is_open = 0'),
-      [line(4, 2)],
-      {},
-      'مغلق للجرد',
-    ],
+    ['the store is closed', { settings: { is_open: 0 } }, [line(4, 2)], {}, 'مغلق للجرد'],
     ['an empty cart', null, [], {}, 'السلة فارغة'],
     ['below the minimum', null, [line(4, 1)], {}, 'الحد الأدنى للطلب $5.00، أضف $1.00'],
     ['sold out', null, [line(4, 2), line(5, 1)], {}, '«لبن» نفد من المخزون'],
@@ -352,14 +498,13 @@ describe('reasons an order cannot be placed', () => {
       { fulfillment: 'delivery', addressId: 3 },
       'التوصيل متاح داخل مدينة نوفاريا فقط',
     ],
-  ] as const)('%s', (_name, setup, items, more, error) => {
-    setup?.();
-    expect(quote([...items], more).errors).toEqual([error]);
+  ] as const)('%s', (_name, world, items, more, error) => {
+    expect(quote([...items], more, world ?? {}).errors).toEqual([error]);
   });
 
   it('lists every reason at once', () => {
-    db.exec('UPDATE store_settings SET is_open = 0');
-    expect(quote([line(5, 1)], { fulfillment: 'delivery' }).errors).toEqual([
+    const closed = { settings: { is_open: 0 } };
+    expect(quote([line(5, 1)], { fulfillment: 'delivery' }, closed).errors).toEqual([
       'مغلق للجرد',
       '«لبن» نفد من المخزون',
       'أضف عنوان التوصيل',

@@ -1,6 +1,7 @@
 import { roundStep } from '../core/format.ts';
 import { Product, type ProductJson, type ProductUnit } from './catalog.ts';
 import { JsonReader, type Fields } from './read.ts';
+import type { CartLineApi } from '@nardelo/contracts';
 
 export interface CartLineJson {
   product: ProductJson;
@@ -11,12 +12,8 @@ export interface CartLineJson {
   locked?: true;
 }
 
-export interface CartLineApi {
-  product_id: number;
-  unit: string;
-  qty: number;
-  bundle_id?: number;
-}
+/** A line as the server prices and orders it. */
+export type { CartLineApi };
 
 export interface CartLineInit {
   product: Product;

@@ -2,6 +2,7 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { UpdateInfo } from '../core/update.ts';
 import { AppLink } from './link.ts';
 import { JsonReader, textOf, type Fields } from './read.ts';
+import type { ProductJson, ProductUnitJson } from '@nardelo/contracts';
 
 // Kept here too: the link is read with the catalogue's banners and pop-ups.
 export { AppLink };
@@ -66,35 +67,8 @@ export class ProductUnit {
   }
 }
 
-export interface ProductUnitJson {
-  unit: string;
-  label: string;
-  pieces: number;
-  price: number;
-  old_price: number | null;
-  available: boolean;
-}
-
-export interface ProductJson {
-  id: number;
-  name: string;
-  brand: string;
-  description: string;
-  image: string;
-  category_name: string;
-  weighted: boolean;
-  in_stock: boolean;
-  offer: boolean;
-  is_featured: boolean;
-  discount_percent: number;
-  max_per_order: number;
-  stock: number | null;
-  units: ProductUnitJson[];
-  brand_id: number | null;
-  variant_label: string;
-  options_count: number;
-  image_focus: string;
-}
+/** What a product and its units are sent and stored as: one definition, shared with the server. */
+export type { ProductJson, ProductUnitJson };
 
 export class Product {
   readonly id: number;

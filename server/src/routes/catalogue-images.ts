@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import Type from 'typebox';
 import type { Db } from '../db/database.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
 import {
   ART,
   IMAGE_KINDS,
@@ -10,8 +10,8 @@ import {
   type ImageKind,
   type ImageSpec,
 } from '../services/images.ts';
+import { DomainError } from '../services/errors.ts';
 import { isGlyph } from '../services/glyphs.ts';
-import { HttpError } from '../services/http-error.ts';
 import { rejectInvalid } from './catalogue-validation.ts';
 
 /** Pictures change only when their record's text changes; a day of caching keeps lists fast. */
@@ -69,43 +69,33 @@ function lookup(db: Db, kind: ImageKind, id: number): Found {
   }
 }
 
-interface ImageRequest {
-  Params: { kind: ImageKind; file: string };
-  Querystring: { art?: ArtKind; tint?: string; glyph?: string };
-}
+const imageParams = Type.Object({
+  kind: Type.Enum(IMAGE_KINDS),
+  file: Type.String({ pattern: '^[1-9][0-9]{0,14}\\.svg$' }),
+});
 
-export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get<ImageRequest>(
+const imageQuery = Type.Object({
+  art: Type.Optional(Type.Enum(ART)),
+  tint: Type.Optional(Type.String({ pattern: '^[0-9A-Fa-f]{6}$' })),
+  // Up to three glyph names, comma-separated.
+  glyph: Type.Optional(Type.String({ pattern: '^[a-z0-9-]{1,40}(,[a-z0-9-]{1,40}){0,2}$' })),
+});
+
+/** The pictures of catalogue records, drawn from their texts and colours. */
+export const imageRoutes: RoutePlugin = (api, { ctx }, done) => {
+  api.get(
     '/images/:kind/:file',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['kind', 'file'],
-          properties: {
-            kind: { type: 'string', enum: [...IMAGE_KINDS] },
-            file: { type: 'string', pattern: '^[1-9][0-9]{0,14}\\.svg$' },
-          },
-        },
-        querystring: {
-          type: 'object',
-          properties: {
-            art: { type: 'string', enum: [...ART] },
-            tint: { type: 'string', pattern: '^[0-9A-Fa-f]{6}$' },
-            // Up to three glyph names, comma-separated.
-            glyph: { type: 'string', pattern: '^[a-z0-9-]{1,40}(,[a-z0-9-]{1,40}){0,2}$' },
-          },
-        },
-      },
+      schema: { params: imageParams, querystring: imageQuery },
       attachValidation: true,
     },
     (request, reply) => {
       rejectInvalid(request, {}, 'عنوان الصورة غير صالح');
       const { kind, file } = request.params;
       const glyphs = request.query.glyph?.split(',') ?? [];
-      if (!glyphs.every(isGlyph)) throw HttpError.detail(400, 'عنوان الصورة غير صالح');
+      if (!glyphs.every(isGlyph)) throw DomainError.invalid('عنوان الصورة غير صالح');
       const found = lookup(ctx.db, kind, Number(file.slice(0, -4)));
-      if (!found) throw HttpError.detail(404, 'الصورة غير موجودة');
+      if (!found) throw DomainError.notFound('الصورة غير موجودة');
       const tint = request.query.tint ? `#${request.query.tint}` : found.tint;
       const content = renderImage({
         ...found,
@@ -128,4 +118,5 @@ export function imageRoutes(api: FastifyInstance, ctx: AppContext): void {
       return reply.type('image/svg+xml; charset=utf-8').send(content);
     },
   );
-}
+  done();
+};

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import { ReviewBodySchema, ReviewPageSchema, ReviewSavedSchema } from '@nardelo/contracts';
+import Type from 'typebox';
 import type { Db } from '../db/database.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
+import { optionalShopper, requireShopper } from '../http/shopper.ts';
 import { approvedReviews, reviewsSummary } from '../services/catalogue.ts';
-import { optionalUser, requireUser } from '../services/session.ts';
-import { rejectInvalid, requireBodyTypes } from './catalogue-validation.ts';
+import { rejectInvalid } from './catalogue-validation.ts';
 
 const REVIEWS_PAGE = 20;
 export const REVIEW_THANKS = 'شكراً لك! سيظهر رأيك بعد مراجعته';
@@ -41,29 +42,21 @@ export function firstName(fullName: string): string {
   return fullName.trim().split(/\s+/u)[0] || 'زبون';
 }
 
-const reviewBody = {
-  type: 'object',
-  required: ['rating'],
-  properties: {
-    rating: { type: 'integer', minimum: 1, maximum: 5 },
-    comment: { type: 'string', maxLength: 500 },
-  },
-} as const;
-
 const REVIEW_MESSAGES: Record<string, string> = {
   rating: 'اختر تقييماً من 1 إلى 5 نجوم',
   comment: 'الملاحظة أطول من 500 حرف',
 };
 
-export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.get<{ Querystring: { page?: number } }>(
+/** The store's reviews: read by anyone, written by a signed-in shopper (one each). */
+export const reviewRoutes: RoutePlugin = (api, { ctx }, done) => {
+  api.get(
     '/reviews/',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 10000 } },
-        },
+        querystring: Type.Object({
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+        }),
+        response: { 200: ReviewPageSchema },
       },
       attachValidation: true,
     },
@@ -72,7 +65,7 @@ export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
       const page = request.query.page ?? 1;
       const { average, count } = reviewsSummary(ctx.db, 0);
       const results = approvedReviews(ctx.db, REVIEWS_PAGE, (page - 1) * REVIEWS_PAGE);
-      const user = optionalUser(ctx, request);
+      const user = optionalShopper(ctx, request);
       const mine = user ? ownReview(ctx.db, user.id) : undefined;
       return {
         average,
@@ -84,20 +77,19 @@ export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  api.post<{ Body: { rating: number; comment?: string } }>(
+  api.post(
     '/reviews/',
     {
-      schema: { body: reviewBody },
-      attachValidation: true,
-      // Signed-in first (a 401 sends the client to sign in), then the body's own JSON types.
-      preValidation: (request, _reply, done) => {
-        requireUser(ctx, request);
-        requireBodyTypes(request.body, { rating: 'number', comment: 'string' }, REVIEW_MESSAGES);
-        done();
+      schema: {
+        body: ReviewBodySchema,
+        response: { 200: ReviewSavedSchema, 201: ReviewSavedSchema },
       },
+      attachValidation: true,
+      // Signed-in first: a 401 sends the client to sign in before any field is refused.
+      preValidation: requireShopper(ctx),
     },
     (request, reply) => {
-      const user = requireUser(ctx, request);
+      const user = request.shopper;
       rejectInvalid(request, REVIEW_MESSAGES, 'بيانات التقييم غير صالحة', true);
       const rating = request.body.rating;
       const comment = (request.body.comment ?? '').trim();
@@ -125,9 +117,9 @@ export function reviewRoutes(api: FastifyInstance, ctx: AppContext): void {
           .run(user.id, name, rating, comment, at, at);
       }
       const saved = ownReview(ctx.db, user.id);
-      return reply
-        .code(existing ? 200 : 201)
-        .send({ detail: REVIEW_THANKS, review: saved ? mineJson(saved) : null });
+      reply.code(existing ? 200 : 201);
+      return { detail: REVIEW_THANKS, review: saved ? mineJson(saved) : null };
     },
   );
-}
+  done();
+};

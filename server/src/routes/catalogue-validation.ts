@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../services/http-error.ts';
+import Type from 'typebox';
+import { DomainError } from '../services/errors.ts';
 
 /** A database id as it may appear in a path or a query. */
-export const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+export const ID = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: ID },
-} as const;
+export const idParams = Type.Object({ id: ID });
 
 /** The property a schema failure is about: "/rating" → rating; a missing one names itself. */
 function failedField(request: FastifyRequest): string | undefined {
@@ -16,8 +13,9 @@ function failedField(request: FastifyRequest): string | undefined {
     { validation?: { instancePath: string; params?: unknown }[] } | undefined;
   const first = error?.validation?.[0];
   if (!first) return undefined;
-  const params = first.params as { missingProperty?: unknown } | undefined;
-  if (typeof params?.missingProperty === 'string') return params.missingProperty;
+  const params = first.params as { requiredProperties?: unknown } | undefined;
+  const missing = Array.isArray(params?.requiredProperties) ? params.requiredProperties : [];
+  if (typeof missing[0] === 'string') return missing[0];
   const path = first.instancePath.split('/').filter(Boolean);
   return path[0];
 }
@@ -36,27 +34,7 @@ export function rejectInvalid(
   const field = failedField(request);
   const message = (field !== undefined ? messages[field] : undefined) ?? fallback;
   if (asFields && field !== undefined && messages[field] !== undefined) {
-    throw new HttpError(400, { [field]: [message] });
+    throw DomainError.fields({ [field]: message });
   }
-  throw HttpError.detail(400, message);
-}
-
-type JsonType = 'string' | 'number' | 'boolean';
-
-/**
- * The schema check converts scalars ("5" → 5, 42 → "42") because query strings need it; a JSON
- * body has real types, so a wrong one is refused before that conversion can hide it.
- */
-export function requireBodyTypes(
-  body: unknown,
-  types: Record<string, JsonType>,
-  messages: Record<string, string>,
-): void {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return; // the schema refuses it
-  for (const [field, type] of Object.entries(types)) {
-    const value = (body as Record<string, unknown>)[field];
-    if (value !== undefined && typeof value !== type) {
-      throw new HttpError(400, { [field]: [messages[field] ?? 'قيمة غير صالحة'] });
-    }
-  }
+  throw DomainError.invalid(message);
 }

@@ -1,7 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { updateRequiredBody } from '../services/app-version.ts';
-import { readSettings } from '../services/catalogue-data.ts';
+import {
+  BrandSchema,
+  BundleSchema,
+  HomeSchema,
+  ProductDetailSchema,
+  ProductPageSchema,
+  WholeList,
+} from '@nardelo/contracts';
+import Type, { type Static } from 'typebox';
+import type { RoutePlugin } from '../http/plugin.ts';
 import {
   MAX_IDS,
   brandsList,
@@ -11,25 +17,22 @@ import {
   listProducts,
   productDetail,
   type ListQuery,
-  type SortKey,
 } from '../services/catalogue.ts';
-import { HttpError } from '../services/http-error.ts';
-import { imageRoutes } from './catalogue-images.ts';
-import { reviewRoutes } from './catalogue-reviews.ts';
+import { DomainError } from '../services/errors.ts';
 import { ID, idParams, rejectInvalid } from './catalogue-validation.ts';
 
-const productsQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100000 },
-    category: ID,
-    brand: ID,
-    search: { type: 'string', maxLength: 100 },
-    offers: { type: 'string', enum: ['1', '0', 'true', 'false', ''] },
-    sort: { type: 'string', enum: ['popular', 'price', '-price', 'new', ''] },
-    ids: { type: 'string', maxLength: MAX_IDS * 16, pattern: '^[0-9]{1,15}(,[0-9]{1,15})*$' },
-  },
-} as const;
+const productsQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  category: Type.Optional(ID),
+  brand: Type.Optional(ID),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+  offers: Type.Optional(Type.Enum(['1', '0', 'true', 'false', ''])),
+  sort: Type.Optional(Type.Enum(['popular', 'price', '-price', 'new', ''])),
+  ids: Type.Optional(
+    Type.String({ maxLength: MAX_IDS * 16, pattern: '^[0-9]{1,15}(,[0-9]{1,15})*$' }),
+  ),
+});
+type ProductsQuerystring = Static<typeof productsQuery>;
 
 const PRODUCTS_MESSAGES: Record<string, string> = {
   page: 'رقم الصفحة غير صالح',
@@ -41,16 +44,6 @@ const PRODUCTS_MESSAGES: Record<string, string> = {
   ids: 'قائمة المنتجات غير صالحة',
 };
 
-interface ProductsQuerystring {
-  page?: number;
-  category?: number;
-  brand?: number;
-  search?: string;
-  offers?: string;
-  sort?: string;
-  ids?: string;
-}
-
 function toListQuery(q: ProductsQuerystring): ListQuery {
   const list: ListQuery = { page: q.page ?? 1 };
   if (q.category !== undefined) list.category = q.category;
@@ -58,12 +51,12 @@ function toListQuery(q: ProductsQuerystring): ListQuery {
   const search = q.search?.trim();
   if (search) list.search = search;
   if (q.offers === '1' || q.offers === 'true') list.offers = true;
-  if (q.sort) list.sort = q.sort as SortKey;
+  if (q.sort) list.sort = q.sort;
   if (q.ids !== undefined) {
     const ids = q.ids.split(',').map(Number);
-    if (ids.length > MAX_IDS) throw HttpError.detail(400, `يمكن طلب ${MAX_IDS} منتج على الأكثر`);
+    if (ids.length > MAX_IDS) throw DomainError.invalid(`يمكن طلب ${MAX_IDS} منتج على الأكثر`);
     if (ids.some((id) => !Number.isSafeInteger(id) || id < 1)) {
-      throw HttpError.detail(400, PRODUCTS_MESSAGES.ids ?? '');
+      throw DomainError.invalid(PRODUCTS_MESSAGES.ids ?? '');
     }
     list.ids = ids;
   }
@@ -71,87 +64,81 @@ function toListQuery(q: ProductsQuerystring): ListQuery {
 }
 
 /** The next page's address with the same filters, root-relative like every other address here. */
-function nextUrl(
-  request: FastifyRequest<{ Querystring: ProductsQuerystring }>,
-  page: number,
-): string {
+function nextUrl(query: ProductsQuerystring, page: number): string {
   const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(request.query)) {
+  for (const [key, value] of Object.entries(query)) {
     if (key !== 'page' && value !== undefined && value !== '') params.set(key, String(value));
   }
   params.set('page', String(page));
   return `/api/products/?${params.toString()}`;
 }
 
-export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  // The forced update stops every API request of a client older than the store's minimum.
-  api.addHook('onRequest', async (request, reply) => {
-    const header = request.headers['x-app-version'];
-    const version = Array.isArray(header) ? header[0] : header;
-    const body = updateRequiredBody(version, readSettings(ctx.db));
-    if (body) return reply.code(426).send(body);
-  });
+/** The catalogue: lists and records anyone may read, the same for every shopper. */
+export const catalogueRoutes: RoutePlugin = (api, { ctx }, done) => {
+  api.get('/home/', { schema: { response: { 200: HomeSchema } } }, () =>
+    homePayload(ctx.db, ctx.now()),
+  );
 
-  api.get('/home/', () => homePayload(ctx.db, ctx.now()));
-
-  api.get<{ Querystring: ProductsQuerystring }>(
+  api.get(
     '/products/',
-    { schema: { querystring: productsQuery }, attachValidation: true },
+    {
+      schema: { querystring: productsQuery, response: { 200: ProductPageSchema } },
+      attachValidation: true,
+    },
     (request) => {
       rejectInvalid(request, PRODUCTS_MESSAGES, 'معاملات البحث غير صالحة');
       const query = toListQuery(request.query);
       const page = listProducts(ctx.db, query);
       return {
         count: page.count,
-        next: page.hasNext ? nextUrl(request, query.page + 1) : null,
-        previous: query.page > 1 && !query.ids ? nextUrl(request, query.page - 1) : null,
+        next: page.hasNext ? nextUrl(request.query, query.page + 1) : null,
+        previous: query.page > 1 && !query.ids ? nextUrl(request.query, query.page - 1) : null,
         results: page.results,
       };
     },
   );
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/products/:id/',
-    { schema: { params: idParams }, attachValidation: true },
+    {
+      schema: { params: idParams, response: { 200: ProductDetailSchema } },
+      attachValidation: true,
+    },
     (request) => {
       rejectInvalid(request, { id: 'رقم المنتج غير صالح' }, 'رقم المنتج غير صالح');
       const product = productDetail(ctx.db, request.params.id);
-      if (!product) throw HttpError.detail(404, 'المنتج غير موجود');
+      if (!product) throw DomainError.notFound('المنتج غير موجود');
       return product;
     },
   );
 
-  api.get('/bundles/', () => {
+  api.get('/bundles/', { schema: { response: { 200: WholeList(BundleSchema) } } }, () => {
     const results = bundlesList(ctx.db);
     return { count: results.length, next: null, results };
   });
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/bundles/:id/',
-    { schema: { params: idParams }, attachValidation: true },
+    { schema: { params: idParams, response: { 200: BundleSchema } }, attachValidation: true },
     (request) => {
       rejectInvalid(request, { id: 'رقم السلة غير صالح' }, 'رقم السلة غير صالح');
       const bundle = bundleDetail(ctx.db, request.params.id);
-      if (!bundle) throw HttpError.detail(404, 'السلة غير موجودة');
+      if (!bundle) throw DomainError.notFound('السلة غير موجودة');
       return bundle;
     },
   );
 
-  api.get('/brands/', () => {
+  api.get('/brands/', { schema: { response: { 200: WholeList(BrandSchema) } } }, () => {
     const results = brandsList(ctx.db);
     return { count: results.length, next: null, results };
   });
 
-  api.post<{ Params: { id: number }; Body: { event: 'view' | 'click' } }>(
+  api.post(
     '/popups/:id/event/',
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['event'],
-          properties: { event: { type: 'string', enum: ['view', 'click'] } },
-        },
+        body: Type.Object({ event: Type.Union([Type.Literal('view'), Type.Literal('click')]) }),
       },
       attachValidation: true,
     },
@@ -167,13 +154,10 @@ export function catalogueRoutes(api: FastifyInstance, ctx: AppContext): Promise<
           ? 'UPDATE popups SET views = views + 1 WHERE id = ?'
           : 'UPDATE popups SET clicks = clicks + 1 WHERE id = ?';
       if (ctx.db.prepare(sql).run(request.params.id).changes === 0) {
-        throw HttpError.detail(404, 'الإعلان غير موجود');
+        throw DomainError.notFound('الإعلان غير موجود');
       }
       return reply.code(204).send();
     },
   );
-
-  reviewRoutes(api, ctx);
-  imageRoutes(api, ctx);
-  return Promise.resolve();
-}
+  done();
+};

@@ -1,17 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { OrderDetailSchema } from '@nardelo/contracts';
+import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { AppContext } from '../context.ts';
 import { migrate, type Db } from '../db/database.ts';
 import { catalogueMigrations } from '../db/catalogue-schema.ts';
 import { shopperMigrations } from '../db/shopper-schema.ts';
 import { seedIfEmpty } from '../db/seed.ts';
-import { HttpError } from '../services/http-error.ts';
+import { DomainError } from '../services/errors.ts';
 import { changeStatus, orderJson } from '../services/orders.ts';
 import { outboxFor } from '../services/otp.ts';
 import { canonicalPhone } from '../services/phone.ts';
 import { limiterOf } from '../services/rate-limit.ts';
 import { forgetSigningKey } from '../services/tokens.ts';
-import { FieldReader, idParam, objectBody } from '../services/validate.ts';
-import { acceptEmptyJson } from './json-body.ts';
+import { FieldReader, idParam } from '../services/validate.ts';
+import { acceptEmptyJson } from '../http/json-body.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
+import { FieldsBody } from '@nardelo/contracts';
+import { IdPath } from './addresses.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -51,38 +56,69 @@ export function resetDatabase(ctx: AppContext): void {
   seedIfEmpty(db, ctx.config);
 }
 
-export async function devRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
-  if (ctx.config.mode === 'production') return;
+const Outbox = Type.Object({
+  results: Type.Array(
+    Type.Object({
+      phone: Type.String(),
+      purpose: Type.String(),
+      code: Type.String(),
+      created_at: Type.String(),
+    }),
+  ),
+});
 
-  await api.register((dev, _options, registered) => {
-    acceptEmptyJson(dev);
-    dev.addHook('onRequest', (request, _reply, next) => {
-      next(fromLoopback(request) ? undefined : HttpError.notFound());
-    });
+const Done = Type.Object({ status: Type.String() });
 
-    dev.get<{ Querystring: { phone?: string } }>('/dev/outbox/', (request) => {
+const StatusBody = FieldsBody({
+  status: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  note: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+/**
+ * Aids for the browser tests and the demo (a code's outbox, a fresh database, moving an order
+ * along). Registered outside production only, and answered only to the machine itself.
+ */
+export const devRoutes: RoutePlugin = (dev, { ctx }, done) => {
+  acceptEmptyJson(dev);
+  dev.addHook('onRequest', (request, _reply, next) => {
+    next(fromLoopback(request) ? undefined : DomainError.notFound());
+  });
+
+  dev.get(
+    '/dev/outbox/',
+    {
+      schema: {
+        querystring: Type.Object({ phone: Type.Optional(Type.String()) }),
+        response: { 200: Outbox },
+      },
+    },
+    (request) => {
       const given = request.query.phone;
       const phone = given ? canonicalPhone(given) : null;
-      if (given && !phone) throw HttpError.fields({ phone: 'رقم غير صالح' });
+      if (given && !phone) throw DomainError.fields({ phone: 'رقم غير صالح' });
       return { results: outboxFor(ctx.db, phone) };
-    });
+    },
+  );
 
-    dev.post('/dev/reset/', () => {
-      if (ctx.config.mode !== 'test') {
-        throw HttpError.detail(403, 'إعادة تهيئة قاعدة البيانات متاحة في وضع الاختبار فقط');
-      }
-      resetDatabase(ctx);
-      return { status: 'ok' };
-    });
+  dev.post('/dev/reset/', { schema: { response: { 200: Done } } }, () => {
+    if (ctx.config.mode !== 'test') {
+      throw new DomainError('forbidden', 'إعادة تهيئة قاعدة البيانات متاحة في وضع الاختبار فقط');
+    }
+    resetDatabase(ctx);
+    return { status: 'ok' };
+  });
 
-    dev.post<{ Params: { id: string } }>('/dev/orders/:id/status/', (request) => {
-      const reader = new FieldReader(objectBody(request.body));
+  dev.post(
+    '/dev/orders/:id/status/',
+    { schema: { params: IdPath, body: StatusBody, response: { 200: OrderDetailSchema } } },
+    (request) => {
+      const reader = new FieldReader(request.body);
       const status = reader.text('status', { max: 20, required: 'هذا الحقل مطلوب' });
       const note = reader.text('note', { max: 200 });
       reader.done();
       const order = changeStatus(ctx, idParam(request.params.id), status, note);
       return orderJson(ctx.db, order, true);
-    });
-    registered();
-  });
-}
+    },
+  );
+  done();
+};

@@ -1,5 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  CodeLoginBody,
+  CodeRequestBody,
+  CodeSentSchema,
+  LoginBody,
+  PasswordChangeBody,
+  PasswordResetBody,
+  ProfileBody,
+  RefreshBody,
+  RegisterBody,
+  SignedInSchema,
+  TokensSchema,
+  UserSchema,
+} from '@nardelo/contracts';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { RoutePlugin } from '../http/plugin.ts';
+import { requireShopper } from '../http/shopper.ts';
 import {
   createUser,
   findUser,
@@ -8,7 +24,7 @@ import {
   userJson,
   type UserRow,
 } from '../services/accounts.ts';
-import { HttpError } from '../services/http-error.ts';
+import { DomainError } from '../services/errors.ts';
 import {
   consumeCode,
   issueCode,
@@ -20,9 +36,8 @@ import {
 import { burnPasswordCheck, verifyPassword } from '../services/passwords.ts';
 import { canonicalPhone } from '../services/phone.ts';
 import { checkLimits, LIMITS, recordHits, type Limit } from '../services/rate-limit.ts';
-import { requireUser } from '../services/session.ts';
 import { revokeAllSessions, rotateRefreshToken, startSession } from '../services/tokens.ts';
-import { FieldReader, objectBody } from '../services/validate.ts';
+import { FieldReader } from '../services/validate.ts';
 
 const PHONE_REQUIRED = 'أدخل رقم الموبايل';
 const PHONE_INVALID = 'أدخل رقم موبايل صحيح (09xxxxxxxx أو الرقم الدولي مع +)';
@@ -33,6 +48,8 @@ const NAME_SHORT = 'أدخل اسمك (3 أحرف على الأقل)';
 const BAD_CREDENTIALS = 'رقم الموبايل أو كلمة المرور غير صحيحة';
 const ACCOUNT_BLOCKED = 'تم إيقاف هذا الحساب، تواصل مع المتجر';
 const CODE_FORMAT = 'أدخل الرمز المكوّن من 6 أرقام';
+
+const blocked = () => new DomainError('forbidden', ACCOUNT_BLOCKED, { code: 'account_blocked' });
 
 function readPhone(reader: FieldReader, key = 'phone'): string {
   const text = reader.text(key, { max: 32, required: PHONE_REQUIRED });
@@ -55,7 +72,7 @@ function readName(reader: FieldReader): string {
 }
 
 /** The six digits of a code, Arabic-Indic digits read as ASCII like the client's code field. */
-function readCode(body: Record<string, unknown>): string {
+function readCode(body: { code?: unknown }): string {
   const value = body.code;
   const code =
     typeof value === 'string'
@@ -64,7 +81,7 @@ function readCode(body: Record<string, unknown>): string {
           .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
           .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
       : '';
-  if (!/^\d{6}$/.test(code)) throw HttpError.detail(400, CODE_FORMAT, 'otp_invalid');
+  if (!/^\d{6}$/.test(code)) throw DomainError.invalid(CODE_FORMAT, 'otp_invalid');
   return code;
 }
 
@@ -83,7 +100,7 @@ function useCode(
 ): void {
   const result = consumeCode(ctx, phone, purpose, code);
   if (result === true) return;
-  if (result.body.code !== 'otp_expired') recordHits(ctx, failureKeys(phone, request));
+  if (result.details.code !== 'otp_expired') recordHits(ctx, failureKeys(phone, request));
   throw result;
 }
 
@@ -91,145 +108,189 @@ function signedIn(ctx: AppContext, user: UserRow) {
   return { ...startSession(ctx, user.id), user: userJson(user) };
 }
 
-export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
-  api.post('/auth/login/', async (request) => {
-    const reader = new FieldReader(objectBody(request.body));
-    const phone = readPhone(reader);
-    const password = reader.text('password', { max: 128, raw: true, required: 'أدخل كلمة المرور' });
-    reader.done();
-    checkLimits(ctx, failureKeys(phone, request));
-    const user = findUserByPhone(ctx.db, phone);
-    const ok = user ? await verifyPassword(password, user.password_hash) : false;
-    if (!user) await burnPasswordCheck(password);
-    if (!user || !ok) {
-      recordHits(ctx, failureKeys(phone, request));
-      throw HttpError.detail(400, BAD_CREDENTIALS, 'invalid_credentials');
-    }
-    if (!user.active) throw HttpError.detail(403, ACCOUNT_BLOCKED, 'account_blocked');
-    return signedIn(ctx, user);
-  });
+/** Signing in and out, codes, passwords and the shopper's own profile. */
+export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
+  const signedInOnly = { preValidation: requireShopper(ctx) };
 
-  api.post('/auth/otp/send/', (request) => {
-    const reader = new FieldReader(objectBody(request.body));
-    const phone = readPhone(reader);
-    const purpose = reader.choice('purpose', OTP_PURPOSES);
-    reader.done();
-    const ipKey: [string, Limit] = [`code:ip:${request.ip}`, LIMITS.codePerIp];
-    const phoneKey: [string, Limit] = [`code:phone:${phone}`, LIMITS.codePerPhone];
-    checkLimits(ctx, [ipKey, phoneKey]);
-    recordHits(ctx, [ipKey]);
-    const user = findUserByPhone(ctx.db, phone);
-    if (purpose === 'register' && user) throw HttpError.fields({ phone: PHONE_TAKEN });
-    if (purpose !== 'register' && !user) throw HttpError.fields({ phone: PHONE_UNKNOWN });
-    if (user && !user.active) throw HttpError.detail(403, ACCOUNT_BLOCKED, 'account_blocked');
-    const wait = resendWait(ctx, phone, purpose);
-    if (wait > 0) {
-      throw new HttpError(429, {
-        detail: `يمكنك طلب رمز جديد بعد ${wait} ثانية`,
-        code: 'otp_resend_wait',
-        resend_after: wait,
+  api.post(
+    '/auth/login/',
+    { schema: { body: LoginBody, response: { 200: SignedInSchema } } },
+    async (request) => {
+      const reader = new FieldReader(request.body);
+      const phone = readPhone(reader);
+      const password = reader.text('password', {
+        max: 128,
+        raw: true,
+        required: 'أدخل كلمة المرور',
       });
-    }
-    issueCode(ctx, phone, purpose);
-    recordHits(ctx, [phoneKey]);
-    return { detail: 'أرسلنا رمز التحقق إلى واتساب', resend_after: RESEND_AFTER_SECONDS };
-  });
+      reader.done();
+      checkLimits(ctx, failureKeys(phone, request));
+      const user = findUserByPhone(ctx.db, phone);
+      const ok = user ? await verifyPassword(password, user.password_hash) : false;
+      if (!user) await burnPasswordCheck(password);
+      if (!user || !ok) {
+        recordHits(ctx, failureKeys(phone, request));
+        throw DomainError.invalid(BAD_CREDENTIALS, 'invalid_credentials');
+      }
+      if (!user.active) throw blocked();
+      return signedIn(ctx, user);
+    },
+  );
 
-  api.post('/auth/login/otp/', (request) => {
-    const body = objectBody(request.body);
-    const reader = new FieldReader(body);
-    const phone = readPhone(reader);
-    reader.done();
-    const code = readCode(body);
-    checkLimits(ctx, failureKeys(phone, request));
-    useCode(ctx, request, phone, 'login', code);
-    const user = findUserByPhone(ctx.db, phone);
-    if (!user) throw HttpError.fields({ phone: PHONE_UNKNOWN });
-    if (!user.active) throw HttpError.detail(403, ACCOUNT_BLOCKED, 'account_blocked');
-    return signedIn(ctx, user);
-  });
+  api.post(
+    '/auth/otp/send/',
+    { schema: { body: CodeRequestBody, response: { 200: CodeSentSchema } } },
+    (request) => {
+      const reader = new FieldReader(request.body);
+      const phone = readPhone(reader);
+      const purpose = reader.choice('purpose', OTP_PURPOSES);
+      reader.done();
+      const ipKey: [string, Limit] = [`code:ip:${request.ip}`, LIMITS.codePerIp];
+      const phoneKey: [string, Limit] = [`code:phone:${phone}`, LIMITS.codePerPhone];
+      checkLimits(ctx, [ipKey, phoneKey]);
+      recordHits(ctx, [ipKey]);
+      const user = findUserByPhone(ctx.db, phone);
+      if (purpose === 'register' && user) throw DomainError.fields({ phone: PHONE_TAKEN });
+      if (purpose !== 'register' && !user) throw DomainError.fields({ phone: PHONE_UNKNOWN });
+      if (user && !user.active) throw blocked();
+      const wait = resendWait(ctx, phone, purpose);
+      if (wait > 0) {
+        throw new DomainError('too_many', `يمكنك طلب رمز جديد بعد ${wait} ثانية`, {
+          code: 'otp_resend_wait',
+          resendAfter: wait,
+        });
+      }
+      issueCode(ctx, phone, purpose);
+      recordHits(ctx, [phoneKey]);
+      return { detail: 'أرسلنا رمز التحقق إلى واتساب', resend_after: RESEND_AFTER_SECONDS };
+    },
+  );
 
-  api.post('/auth/register/', async (request, reply) => {
-    const body = objectBody(request.body);
-    const reader = new FieldReader(body);
-    const fullName = readName(reader);
-    const phone = readPhone(reader);
-    const password = readNewPassword(reader, 'password');
-    reader.done();
-    if (findUserByPhone(ctx.db, phone)) throw HttpError.fields({ phone: PHONE_TAKEN });
-    const code = readCode(body);
-    checkLimits(ctx, failureKeys(phone, request));
-    useCode(ctx, request, phone, 'register', code);
-    let user: UserRow;
-    try {
-      user = await createUser(ctx, { phone, fullName, password });
-    } catch (error) {
-      // Two registrations of one number racing each other: the second loses on the unique key.
-      if (findUserByPhone(ctx.db, phone)) throw HttpError.fields({ phone: PHONE_TAKEN });
-      throw error;
-    }
-    return reply.code(201).send(signedIn(ctx, user));
-  });
+  api.post(
+    '/auth/login/otp/',
+    { schema: { body: CodeLoginBody, response: { 200: SignedInSchema } } },
+    (request) => {
+      const body = request.body;
+      const reader = new FieldReader(body);
+      const phone = readPhone(reader);
+      reader.done();
+      const code = readCode(body);
+      checkLimits(ctx, failureKeys(phone, request));
+      useCode(ctx, request, phone, 'login', code);
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user) throw DomainError.fields({ phone: PHONE_UNKNOWN });
+      if (!user.active) throw blocked();
+      return signedIn(ctx, user);
+    },
+  );
 
-  api.post('/auth/password/reset/', async (request) => {
-    const body = objectBody(request.body);
-    const reader = new FieldReader(body);
-    const phone = readPhone(reader);
-    const password = readNewPassword(reader, 'new_password');
-    reader.done();
-    const code = readCode(body);
-    const user = findUserByPhone(ctx.db, phone);
-    if (!user) throw HttpError.fields({ phone: PHONE_UNKNOWN });
-    checkLimits(ctx, failureKeys(phone, request));
-    useCode(ctx, request, phone, 'reset', code);
-    if (!user.active) throw HttpError.detail(403, ACCOUNT_BLOCKED, 'account_blocked');
-    await setPassword(ctx, user.id, password);
-    revokeAllSessions(ctx, user.id, 'password');
-    return signedIn(ctx, findUser(ctx.db, user.id)!);
-  });
+  api.post(
+    '/auth/register/',
+    { schema: { body: RegisterBody, response: { 201: SignedInSchema } } },
+    async (request, reply) => {
+      const body = request.body;
+      const reader = new FieldReader(body);
+      const fullName = readName(reader);
+      const phone = readPhone(reader);
+      const password = readNewPassword(reader, 'password');
+      reader.done();
+      if (findUserByPhone(ctx.db, phone)) throw DomainError.fields({ phone: PHONE_TAKEN });
+      const code = readCode(body);
+      checkLimits(ctx, failureKeys(phone, request));
+      useCode(ctx, request, phone, 'register', code);
+      let user: UserRow;
+      try {
+        user = await createUser(ctx, { phone, fullName, password });
+      } catch (error) {
+        // Two registrations of one number racing each other: the second loses on the unique key.
+        if (findUserByPhone(ctx.db, phone)) throw DomainError.fields({ phone: PHONE_TAKEN });
+        throw error;
+      }
+      reply.code(201);
+      return signedIn(ctx, user);
+    },
+  );
 
-  api.post('/auth/change-password/', async (request) => {
-    const session = requireUser(ctx, request);
-    const reader = new FieldReader(objectBody(request.body));
-    const old = reader.text('old_password', {
-      max: 128,
-      raw: true,
-      required: 'أدخل كلمة المرور الحالية',
-    });
-    const password = readNewPassword(reader, 'new_password');
-    reader.done();
-    checkLimits(ctx, failureKeys(session.phone, request));
-    const user = findUser(ctx.db, session.id)!;
-    if (!(await verifyPassword(old, user.password_hash))) {
-      recordHits(ctx, failureKeys(session.phone, request));
-      throw HttpError.fields({ old_password: 'كلمة المرور الحالية غير صحيحة' });
-    }
-    await setPassword(ctx, user.id, password);
-    revokeAllSessions(ctx, user.id, 'password');
-    return startSession(ctx, user.id);
-  });
+  api.post(
+    '/auth/password/reset/',
+    { schema: { body: PasswordResetBody, response: { 200: SignedInSchema } } },
+    async (request) => {
+      const body = request.body;
+      const reader = new FieldReader(body);
+      const phone = readPhone(reader);
+      const password = readNewPassword(reader, 'new_password');
+      reader.done();
+      const code = readCode(body);
+      const user = findUserByPhone(ctx.db, phone);
+      if (!user) throw DomainError.fields({ phone: PHONE_UNKNOWN });
+      checkLimits(ctx, failureKeys(phone, request));
+      useCode(ctx, request, phone, 'reset', code);
+      if (!user.active) throw blocked();
+      await setPassword(ctx, user.id, password);
+      revokeAllSessions(ctx, user.id, 'password');
+      return signedIn(ctx, findUser(ctx.db, user.id)!);
+    },
+  );
 
-  api.get('/auth/me/', (request) => userJson(findUser(ctx.db, requireUser(ctx, request).id)!));
+  api.post(
+    '/auth/change-password/',
+    { ...signedInOnly, schema: { body: PasswordChangeBody, response: { 200: TokensSchema } } },
+    async (request) => {
+      const session = request.shopper;
+      const reader = new FieldReader(request.body);
+      const old = reader.text('old_password', {
+        max: 128,
+        raw: true,
+        required: 'أدخل كلمة المرور الحالية',
+      });
+      const password = readNewPassword(reader, 'new_password');
+      reader.done();
+      checkLimits(ctx, failureKeys(session.phone, request));
+      const user = findUser(ctx.db, session.id)!;
+      if (!(await verifyPassword(old, user.password_hash))) {
+        recordHits(ctx, failureKeys(session.phone, request));
+        throw DomainError.fields({ old_password: 'كلمة المرور الحالية غير صحيحة' });
+      }
+      await setPassword(ctx, user.id, password);
+      revokeAllSessions(ctx, user.id, 'password');
+      return startSession(ctx, user.id);
+    },
+  );
 
-  api.patch('/auth/me/', (request) => {
-    const session = requireUser(ctx, request);
-    const reader = new FieldReader(objectBody(request.body));
-    const name = reader.has('full_name') ? readName(reader) : null;
-    const optOut = reader.has('marketing_opt_out') ? reader.bool('marketing_opt_out', false) : null;
-    reader.done();
-    ctx.db
-      .prepare(
-        `UPDATE users SET full_name = coalesce(?, full_name),
+  api.get('/auth/me/', { ...signedInOnly, schema: { response: { 200: UserSchema } } }, (request) =>
+    userJson(findUser(ctx.db, request.shopper.id)!),
+  );
+
+  api.patch(
+    '/auth/me/',
+    { ...signedInOnly, schema: { body: ProfileBody, response: { 200: UserSchema } } },
+    (request) => {
+      const session = request.shopper;
+      const reader = new FieldReader(request.body);
+      const name = reader.has('full_name') ? readName(reader) : null;
+      const optOut = reader.has('marketing_opt_out')
+        ? reader.bool('marketing_opt_out', false)
+        : null;
+      reader.done();
+      ctx.db
+        .prepare(
+          `UPDATE users SET full_name = coalesce(?, full_name),
            marketing_opt_out = coalesce(?, marketing_opt_out), updated_at = ? WHERE id = ?`,
-      )
-      .run(name, optOut === null ? null : Number(optOut), ctx.now().toISOString(), session.id);
-    return userJson(findUser(ctx.db, session.id)!);
-  });
+        )
+        .run(name, optOut === null ? null : Number(optOut), ctx.now().toISOString(), session.id);
+      return userJson(findUser(ctx.db, session.id)!);
+    },
+  );
 
-  api.post('/auth/refresh/', (request) => {
-    const reader = new FieldReader(objectBody(request.body));
-    const token = reader.text('refresh', { max: 200, raw: true, required: 'هذا الحقل مطلوب' });
-    reader.done();
-    return rotateRefreshToken(ctx, token);
-  });
-}
+  api.post(
+    '/auth/refresh/',
+    { schema: { body: RefreshBody, response: { 200: TokensSchema } } },
+    (request) => {
+      const reader = new FieldReader(request.body);
+      const token = reader.text('refresh', { max: 200, raw: true, required: 'هذا الحقل مطلوب' });
+      reader.done();
+      return rotateRefreshToken(ctx, token);
+    },
+  );
+  done();
+};

@@ -1,15 +1,19 @@
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { readSettings } from './catalogue-data.ts';
+import { readSettings, type StoreSettings } from './catalogue-data.ts';
 import { areaContains, outsideMessage, polygonContains, distanceMetres } from './geo.ts';
 import type { Point, ServiceArea } from './geo.ts';
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 import { FieldReader } from './validate.ts';
 
 export const MAX_ADDRESSES = 20;
 
 export function serviceArea(db: Db): ServiceArea {
-  const s = readSettings(db);
+  return areaOf(readSettings(db));
+}
+
+/** The circle the store delivers in, from its settings. */
+export function areaOf(s: StoreSettings): ServiceArea {
   return { city: s.city, center: { lat: s.area_lat, lng: s.area_lng }, radiusKm: s.area_radius_km };
 }
 
@@ -121,7 +125,7 @@ export function listAddresses(db: Db, userId: number): AddressRow[] {
 export function ownAddress(db: Db, userId: number, id: number): AddressRow {
   const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
     AddressRow | undefined;
-  if (!row) throw HttpError.notFound();
+  if (!row) throw DomainError.notFound();
   return row;
 }
 
@@ -191,7 +195,7 @@ export function createAddress(ctx: AppContext, userId: number, body: Record<stri
       }
     ).n;
     if (count >= MAX_ADDRESSES) {
-      throw HttpError.detail(400, `لا يمكن حفظ أكثر من ${MAX_ADDRESSES} عنواناً`);
+      throw DomainError.invalid(`لا يمكن حفظ أكثر من ${MAX_ADDRESSES} عنواناً`);
     }
     // The first address is the default whatever the switch said: checkout needs one.
     const isDefault = input.is_default === true || count === 0;

@@ -1,6 +1,6 @@
-// The catalogue as the client reads it: every JSON shape of the home payload, product lists,
-// product and bundle details, brands and reviews. SQL here is built only from fixed fragments;
-// every value from a request travels as a parameter.
+// The catalogue as the client reads it: the records of the home payload, product lists, product
+// and bundle details, brands and reviews (their shapes are in contracts). SQL here is built only
+// from fixed fragments; every value from a request travels as a parameter.
 import type { Db } from '../db/database.ts';
 import {
   bundleTotals,
@@ -10,6 +10,13 @@ import {
   type StoreSettings,
 } from './catalogue-data.ts';
 import { searchTokens } from './search.ts';
+import type {
+  BrandJson,
+  BundleJson,
+  CategoryJson,
+  ProductSentJson,
+  ProductUnitJson,
+} from '@nardelo/contracts';
 
 export const PAGE_SIZE = 20;
 /**
@@ -52,39 +59,6 @@ interface UnitRow {
   available: number;
 }
 
-export interface UnitJson {
-  unit: string;
-  label: string;
-  pieces: number;
-  price: number;
-  old_price: number | null;
-  available: boolean;
-}
-
-export interface ProductJson {
-  id: number;
-  name: string;
-  brand: string;
-  description: string;
-  image: string;
-  category_name: string;
-  weighted: boolean;
-  in_stock: boolean;
-  offer: boolean;
-  is_featured: boolean;
-  discount_percent: number;
-  max_per_order: number;
-  stock: number | null;
-  units: UnitJson[];
-  brand_id: number | null;
-  variant_label: string;
-  options_count: number;
-  image_focus: string;
-  category_id: number;
-  weight_step: number;
-  weight_min: number;
-}
-
 const PRODUCT_COLUMNS = `p.id, p.category_id, p.brand_id, p.name, p.description, p.image, p.image_focus,
   p.weighted, p.weight_step, p.weight_min, p.stock, p.max_per_order, p.offer, p.discount_percent,
   p.is_featured, p.variant_group, p.variant_label, p.active, b.name AS brand_name, c.name AS category_name`;
@@ -111,7 +85,7 @@ function inStock(row: ProductRow): boolean {
   return row.active === 1 && (row.stock === null || row.stock >= minimumSale(row));
 }
 
-function unitJson(row: ProductRow, unit: UnitRow): UnitJson {
+function unitJson(row: ProductRow, unit: UnitRow): ProductUnitJson {
   const needs = row.weighted ? row.weight_min : unit.pieces;
   return {
     unit: unit.code,
@@ -125,7 +99,7 @@ function unitJson(row: ProductRow, unit: UnitRow): UnitJson {
 }
 
 /** Product records with their units and variant counts, in the order of the rows. */
-function productsJson(db: Db, rows: ProductRow[]): ProductJson[] {
+function productsJson(db: Db, rows: ProductRow[]): ProductSentJson[] {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const units = db
@@ -185,7 +159,7 @@ function selectProducts(
   order: string,
   limit: number,
   params: unknown[],
-): ProductJson[] {
+): ProductSentJson[] {
   const rows = db
     .prepare(`SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE ${where} ORDER BY ${order} LIMIT ?`)
     .all(...params, limit) as ProductRow[];
@@ -210,7 +184,7 @@ export interface ListQuery {
 export interface ListPage {
   count: number;
   hasNext: boolean;
-  results: ProductJson[];
+  results: ProductSentJson[];
 }
 
 const SORTS: Record<SortKey, string> = {
@@ -361,15 +335,6 @@ function productsByIds(db: Db, ids: number[]): ListPage {
 // ---------------------------------------------------------------------------------------------
 // Product detail
 
-export interface BrandJson {
-  id: number;
-  name: string;
-  logo: string;
-  color: string;
-  description: string;
-  products_count: number;
-}
-
 interface BrandRow {
   id: number;
   position: number;
@@ -436,7 +401,7 @@ export function productDetail(db: Db, id: number) {
   }
 
   let brandInfo: BrandJson | null = null;
-  let brandProducts: ProductJson[] = [];
+  let brandProducts: ProductSentJson[] = [];
   if (row.brand_id !== null) {
     const brand = db
       .prepare(`${BRAND_SELECT} WHERE br.id = ? AND br.active = 1`)
@@ -492,15 +457,6 @@ export function brandsList(db: Db): BrandJson[] {
   return rows.map(brandJson);
 }
 
-export interface CategoryJson {
-  id: number;
-  name: string;
-  icon: string;
-  color: string;
-  image: string;
-  children: CategoryJson[];
-}
-
 interface CategoryRow {
   id: number;
   parent_id: number | null;
@@ -549,29 +505,6 @@ interface BundleRow {
   allow_edit: number;
   discount_type: string;
   discount_value: number;
-}
-
-export interface BundleJson {
-  id: number;
-  name: string;
-  description: string;
-  image: string;
-  color: string;
-  allow_edit: boolean;
-  available: boolean;
-  total: number;
-  original_total: number;
-  discount: number;
-  discount_value: number;
-  discount_type: string;
-  items_count: number;
-  items: {
-    product: ProductJson;
-    unit: string;
-    unit_label: string;
-    quantity: number;
-    line_total: number;
-  }[];
 }
 
 function bundlesJson(db: Db, bundles: BundleRow[], settings: StoreSettings): BundleJson[] {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 
 export type NotificationKind = 'order' | 'promo' | 'general';
 
@@ -155,7 +155,7 @@ export function markRead(db: Db, userId: number, ids: number[] | null): number {
         .prepare(`SELECT count(*) AS n FROM notifications WHERE user_id = ? AND id IN (${marks})`)
         .get(userId, ...unique) as { n: number }
     ).n;
-    if (own !== unique.length) throw HttpError.notFound();
+    if (own !== unique.length) throw DomainError.notFound();
     db.prepare(`UPDATE notifications SET is_read = 1 WHERE user_id = ? AND id IN (${marks})`).run(
       userId,
       ...unique,

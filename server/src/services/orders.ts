@@ -1,9 +1,10 @@
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { listProducts } from './catalogue.ts';
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 import { addNotification } from './notifications.ts';
-import { priceCart, readQuoteRequest, type Fulfillment, type PaymentMethod } from './pricing.ts';
+import { priceCart } from './pricing-inputs.ts';
+import { readQuoteRequest, type Fulfillment, type PaymentMethod } from './pricing.ts';
 import { FieldReader } from './validate.ts';
 
 export const STATUSES = [
@@ -142,8 +143,8 @@ function itemsOf(db: Db, orderId: number): ItemRow[] {
     .all(orderId) as ItemRow[];
 }
 
-export function orderJson(db: Db, order: OrderRow, detail: boolean) {
-  const base = {
+function orderSummary(db: Db, order: OrderRow) {
+  return {
     id: order.id,
     number: order.number,
     status: order.status,
@@ -177,12 +178,13 @@ export function orderJson(db: Db, order: OrderRow, detail: boolean) {
     rating: order.rating,
     created_at: order.created_at,
   };
-  if (!detail) return base;
+}
+
+function orderExtras(db: Db, order: OrderRow) {
   const logs = db
     .prepare('SELECT status, created_at FROM order_logs WHERE order_id = ? ORDER BY id')
     .all(order.id) as { status: string; created_at: string }[];
   return {
-    ...base,
     rating_comment: order.rating_comment,
     items: itemsOf(db, order.id).map((i) => ({
       product: i.product_id,
@@ -204,6 +206,17 @@ export function orderJson(db: Db, order: OrderRow, detail: boolean) {
   };
 }
 
+type OrderSummaryJson = ReturnType<typeof orderSummary>;
+type OrderDetailJson = OrderSummaryJson & ReturnType<typeof orderExtras>;
+
+/** An order as the client reads it: the list's summary, or with its lines and history. */
+export function orderJson(db: Db, order: OrderRow, detail: true): OrderDetailJson;
+export function orderJson(db: Db, order: OrderRow, detail: false): OrderSummaryJson;
+export function orderJson(db: Db, order: OrderRow, detail: boolean) {
+  const summary = orderSummary(db, order);
+  return detail ? { ...summary, ...orderExtras(db, order) } : summary;
+}
+
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
@@ -212,7 +225,7 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
 export function ownOrder(db: Db, userId: number, id: number): OrderRow {
   const order = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
     OrderRow | undefined;
-  if (!order) throw HttpError.notFound();
+  if (!order) throw DomainError.notFound();
   return order;
 }
 
@@ -271,12 +284,15 @@ export function placeOrder(ctx: AppContext, userId: number, body: Record<string,
     const at = now.toISOString();
     const p = priceCart(db, userId, request, now);
     if (p.errors.length) {
-      throw new HttpError(400, { detail: p.errors[0], errors: p.errors, code: 'order_blocked' });
+      throw new DomainError('invalid', p.errors[0] ?? '', {
+        reasons: p.errors,
+        code: 'order_blocked',
+      });
     }
     // The shopper saw this verdict in the quote; placing the order without the discount they
     // asked for would charge a total they did not agree to.
     if (request.coupon.trim() && !p.couponValid) {
-      throw new HttpError(400, { detail: p.couponMessage, code: 'coupon_invalid' });
+      throw DomainError.invalid(p.couponMessage, 'coupon_invalid');
     }
     const id = (
       db.prepare('SELECT coalesce(max(id), 0) + 1 AS id FROM orders').get() as { id: number }
@@ -373,18 +389,18 @@ export function changeStatus(
 ): OrderRow {
   return ctx.db.transaction(() => {
     const order = findOrder(ctx.db, orderId);
-    if (!order) throw HttpError.notFound();
+    if (!order) throw DomainError.notFound();
     if (!(STATUSES as readonly string[]).includes(status)) {
-      throw HttpError.fields({ status: STATUS_ERRORS.unknown });
+      throw DomainError.fields({ status: STATUS_ERRORS.unknown });
     }
     const target = status as OrderStatus;
-    if (isFinal(order.status)) throw HttpError.detail(400, STATUS_ERRORS.final, 'order_closed');
-    if (target === order.status) throw HttpError.detail(400, STATUS_ERRORS.same, 'same_status');
+    if (isFinal(order.status)) throw DomainError.invalid(STATUS_ERRORS.final, 'order_closed');
+    if (target === order.status) throw DomainError.invalid(STATUS_ERRORS.same, 'same_status');
     const flow = flowOf(order.fulfillment);
     if (target !== 'cancelled') {
-      if (!flow.includes(target)) throw HttpError.detail(400, STATUS_ERRORS.pickup, 'bad_status');
+      if (!flow.includes(target)) throw DomainError.invalid(STATUS_ERRORS.pickup, 'bad_status');
       if (flow.indexOf(target) < flow.indexOf(order.status)) {
-        throw HttpError.detail(400, STATUS_ERRORS.backwards, 'bad_status');
+        throw DomainError.invalid(STATUS_ERRORS.backwards, 'bad_status');
       }
     }
     const at = ctx.now().toISOString();
@@ -422,8 +438,7 @@ export function cancelByShopper(
   reader.done();
   const order = ownOrder(ctx.db, userId, orderId);
   if (!canCancel(order)) {
-    throw HttpError.detail(
-      400,
+    throw DomainError.invalid(
       order.status === 'cancelled' ? 'الطلب ملغي أصلاً' : 'لا يمكن إلغاء الطلب بعد تأكيده من المتجر',
       'cannot_cancel',
     );
@@ -449,7 +464,7 @@ export function rateOrder(
   reader.done();
   const order = ownOrder(ctx.db, userId, orderId);
   if (order.status !== 'delivered') {
-    throw HttpError.detail(400, 'يمكن تقييم الطلب بعد تسليمه فقط', 'not_delivered');
+    throw DomainError.invalid('يمكن تقييم الطلب بعد تسليمه فقط', 'not_delivered');
   }
   // The rating is written only while none is stored, so two taps cannot both count.
   const result = ctx.db
@@ -457,7 +472,7 @@ export function rateOrder(
       'UPDATE orders SET rating = ?, rating_comment = ?, rated_at = ? WHERE id = ? AND rating IS NULL',
     )
     .run(rating, comment, ctx.now().toISOString(), order.id);
-  if (result.changes === 0) throw HttpError.detail(400, 'قيّمت هذا الطلب من قبل', 'already_rated');
+  if (result.changes === 0) throw DomainError.invalid('قيّمت هذا الطلب من قبل', 'already_rated');
   return findOrder(ctx.db, order.id)!;
 }
 

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 import { signingKey } from './tokens.ts';
 
 export type OtpPurpose = 'login' | 'register' | 'reset';
@@ -121,21 +121,21 @@ export function consumeCode(
   phone: string,
   purpose: OtpPurpose,
   code: string,
-): true | HttpError {
+): true | DomainError {
   const row = latestCode(ctx, phone, purpose);
   const now = ctx.now();
   if (!row || row.consumed_at || row.expires_at <= now.toISOString()) {
-    return HttpError.detail(400, CODE_EXPIRED, 'otp_expired');
+    return DomainError.invalid(CODE_EXPIRED, 'otp_expired');
   }
-  if (row.attempts >= MAX_TRIES) return HttpError.detail(400, CODE_LOCKED, 'otp_locked');
+  if (row.attempts >= MAX_TRIES) return DomainError.invalid(CODE_LOCKED, 'otp_locked');
   const given = Buffer.from(hashCode(ctx, phone, purpose, code));
   const expected = Buffer.from(row.code_hash);
   if (!/^\d{6}$/.test(code) || !timingSafeEqual(given, expected)) {
     const attempts = row.attempts + 1;
     ctx.db.prepare('UPDATE otp_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
     return attempts >= MAX_TRIES
-      ? HttpError.detail(400, CODE_LOCKED, 'otp_locked')
-      : HttpError.detail(400, CODE_WRONG, 'otp_invalid');
+      ? DomainError.invalid(CODE_LOCKED, 'otp_locked')
+      : DomainError.invalid(CODE_WRONG, 'otp_invalid');
   }
   ctx.db
     .prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?')

@@ -15,17 +15,13 @@
  * Every reason the order cannot be placed goes into "errors"; the amounts are still computed so
  * the shopper sees what the cart would cost.
  */
-import type { Db } from '../db/database.ts';
-import { zoneOfAddress, addressText, serviceArea, type AddressRow } from './addresses.ts';
+import { addressText, areaOf, type AddressRow, type ZoneRow } from './addresses.ts';
 import {
-  bundleItems,
   bundleTotals,
-  categoryWithDescendants,
-  readSettings,
   roundToStep,
+  type BundleItemRow,
   type StoreSettings,
 } from './catalogue-data.ts';
-import { activePromotions } from './catalogue.ts';
 import { areaContains, outsideMessage } from './geo.ts';
 import type { FieldReader } from './validate.ts';
 
@@ -137,7 +133,7 @@ export interface Pricing {
   addressText: string;
 }
 
-interface ProductRow {
+export interface ProductRow {
   id: number;
   name: string;
   image: string;
@@ -149,7 +145,7 @@ interface ProductRow {
   active: number;
 }
 
-interface UnitRow {
+export interface UnitRow {
   product_id: number;
   code: string;
   position: number;
@@ -159,7 +155,7 @@ interface UnitRow {
   available: number;
 }
 
-interface CouponRow {
+export interface CouponRow {
   id: number;
   code: string;
   kind: 'percent' | 'fixed';
@@ -197,73 +193,61 @@ export function qtyText(qty: number): string {
 
 const EPSILON = 1e-9;
 
-function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(',');
+export interface BundleInput {
+  name: string;
+  discount_type: string;
+  discount_value: number;
+  items: BundleItemRow[];
 }
 
-/** Whether the shopper already has an order that was not cancelled (first-order rewards). */
-function hasOrdered(db: Db, userId: number): boolean {
-  return (
-    db
-      .prepare("SELECT 1 FROM orders WHERE user_id = ? AND status != 'cancelled' LIMIT 1")
-      .get(userId) !== undefined
-  );
+export interface PromotionInput {
+  name: string;
+  reward: string;
+  reward_text: string;
+  value: number;
+  min_subtotal: number;
+  category: number | null;
+  category_name: string;
+  first_order_only: boolean;
 }
 
-export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Date): Pricing {
-  const s = readSettings(db);
+/** Everything the price of a cart depends on, read from the store before it is computed. */
+export interface PricingInputs {
+  settings: StoreSettings;
+  request: QuoteRequest;
+  /** The products the lines name, by id (withdrawn ones included, to name them). */
+  products: Map<number, ProductRow>;
+  /** Their sale units by "product:code", in each product's unit order. */
+  units: Map<string, UnitRow>;
+  /** The active baskets the lines name, by id. */
+  bundles: Map<number, BundleInput>;
+  /** The promotions running now, in the store's order. */
+  promotions: PromotionInput[];
+  /** For each promotion's category: it and every category below it. */
+  categoryTrees: Map<number, Set<number>>;
+  /** No standing order yet (first-order rewards). */
+  firstOrder: boolean;
+  /** The coupon the code names with its uses so far; null when no coupon has that code. */
+  coupon: { row: CouponRow; uses: number; userUses: number } | null;
+  /** The shopper's own address the request names, with its zone; null when it is not theirs. */
+  address: { row: AddressRow; zone: ZoneRow | null } | null;
+}
+
+/** The price of a cart from its inputs at a moment: no reads, the same inputs give the same price. */
+export function price(inputs: PricingInputs, now: Date): Pricing {
+  const { settings: s, request, products, units } = inputs;
   const round = (amount: number) => roundToStep(amount, s.currency_step, s.currency_decimals);
   const errors: string[] = [];
   if (!s.is_open) errors.push(s.closed_message || 'المتجر مغلق حالياً ولا يستقبل طلبات');
 
-  // Equal lines (same product, unit and basket) count as one.
-  const merged = new Map<string, CartItemInput>();
-  for (const item of request.items) {
-    const key = `${item.product_id}:${item.unit}:${item.bundle_id ?? ''}`;
-    const seen = merged.get(key);
-    if (seen) seen.qty += item.qty;
-    else merged.set(key, { ...item });
-  }
-  const items = [...merged.values()];
+  const items = mergeLines(request.items);
   if (!items.length) errors.push('السلة فارغة');
 
-  const ids = [...new Set(items.map((i) => i.product_id))];
-  const products = new Map<number, ProductRow>();
-  const units = new Map<string, UnitRow>();
-  if (ids.length) {
-    const marks = placeholders(ids.length);
-    for (const p of db
-      .prepare(
-        `SELECT id, name, image, weighted, weight_min, stock, max_per_order, category_id, active
-           FROM products WHERE id IN (${marks})`,
-      )
-      .all(...ids) as ProductRow[]) {
-      products.set(p.id, p);
-    }
-    for (const u of db
-      .prepare(
-        `SELECT product_id, code, position, label, pieces, price, available FROM product_units
-          WHERE product_id IN (${marks}) ORDER BY product_id, position`,
-      )
-      .all(...ids) as UnitRow[]) {
-      units.set(`${u.product_id}:${u.code}`, u);
-    }
-  }
   const baseLabel = new Map<number, string>();
   for (const u of units.values())
     if (!baseLabel.has(u.product_id)) baseLabel.set(u.product_id, u.label);
-
-  const bundleIds = [...new Set(items.map((i) => i.bundle_id).filter((b) => b !== null))];
-  const bundleNames = new Map<number, string>();
-  if (bundleIds.length) {
-    for (const b of db
-      .prepare(
-        `SELECT id, name FROM bundles WHERE active = 1 AND id IN (${placeholders(bundleIds.length)})`,
-      )
-      .all(...bundleIds) as { id: number; name: string }[]) {
-      bundleNames.set(b.id, b.name);
-    }
-  }
+  const bundleName = (id: number | null) =>
+    id === null ? undefined : inputs.bundles.get(id)?.name;
 
   const lines: PricedLine[] = [];
   const used = new Map<number, number>();
@@ -306,8 +290,8 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
       pieces: unit.pieces,
       unitPrice: unit.price,
       lineTotal: round(unit.price * qty),
-      bundleId: item.bundle_id !== null && bundleNames.has(item.bundle_id) ? item.bundle_id : null,
-      bundleName: item.bundle_id !== null ? (bundleNames.get(item.bundle_id) ?? '') : '',
+      bundleId: bundleName(item.bundle_id) !== undefined ? item.bundle_id : null,
+      bundleName: bundleName(item.bundle_id) ?? '',
     });
   }
 
@@ -335,9 +319,9 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
   // Baskets: complete sets of the basket's items among the lines that carry its id.
   const inBasket = new Set<PricedLine>();
   let promoDiscount = 0;
-  for (const bundleId of bundleNames.keys()) {
+  for (const [bundleId, bundle] of inputs.bundles) {
     const group = lines.filter((l) => l.bundleId === bundleId);
-    const wanted = bundleItems(db, bundleId);
+    const wanted = bundle.items;
     if (!wanted.length) continue;
     let sets = Infinity;
     const setTotals: number[] = [];
@@ -347,9 +331,6 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
       if (line) setTotals.push(round(line.unitPrice * w.quantity));
     }
     if (!(sets >= 1)) continue;
-    const bundle = db
-      .prepare('SELECT discount_type, discount_value FROM bundles WHERE id = ?')
-      .get(bundleId) as { discount_type: string; discount_value: number };
     const totals = bundleTotals(
       setTotals,
       bundle.discount_type,
@@ -360,23 +341,16 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
     for (const l of group) inBasket.add(l);
     if (totals.discount > 0) {
       const discount = round(totals.discount * sets);
-      promotions.push({ name: `خصم ${bundleNames.get(bundleId)}`, discount, free_delivery: false });
+      promotions.push({ name: `خصم ${bundle.name}`, discount, free_delivery: false });
       promoDiscount += discount;
     }
   }
 
-  const firstOrder = !hasOrdered(db, userId);
-  const categorySets = new Map<number, Set<number>>();
-  const categoriesOf = (categoryId: number) => {
-    let set = categorySets.get(categoryId);
-    if (!set) {
-      set = new Set(categoryWithDescendants(db, categoryId));
-      categorySets.set(categoryId, set);
-    }
-    return set;
-  };
+  const firstOrder = inputs.firstOrder;
+  const categoriesOf = (categoryId: number) =>
+    inputs.categoryTrees.get(categoryId) ?? new Set([categoryId]);
   let freeDelivery = false;
-  for (const promo of activePromotions(db, now)) {
+  for (const promo of inputs.promotions) {
     if (promo.first_order_only && !firstOrder) continue;
     if (promo.reward === 'free_delivery' && request.fulfillment !== 'delivery') continue;
     const inCategory = (l: PricedLine) =>
@@ -420,27 +394,14 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
   let couponDiscount = 0;
   const code = request.coupon.trim().toUpperCase();
   if (code) {
-    const row = db.prepare('SELECT * FROM coupons WHERE code = ?').get(code) as
-      CouponRow | undefined;
+    const row = inputs.coupon?.row;
     const at = now.toISOString();
-    const count = (sql: string, ...params: unknown[]) =>
-      (db.prepare(sql).get(...params) as { n: number }).n;
     if (!row || !row.active) couponMessage = 'كود الخصم غير صحيح';
     else if (row.starts_at && row.starts_at > at) couponMessage = 'كود الخصم غير فعّال بعد';
     else if (row.expires_at && row.expires_at <= at) couponMessage = 'انتهت صلاحية كود الخصم';
-    else if (
-      row.usage_limit > 0 &&
-      count('SELECT count(*) AS n FROM coupon_uses WHERE coupon_id = ?', row.id) >= row.usage_limit
-    ) {
+    else if (row.usage_limit > 0 && inputs.coupon!.uses >= row.usage_limit) {
       couponMessage = 'انتهى عدد مرات استخدام هذا الكود';
-    } else if (
-      row.per_user_limit > 0 &&
-      count(
-        'SELECT count(*) AS n FROM coupon_uses WHERE coupon_id = ? AND user_id = ?',
-        row.id,
-        userId,
-      ) >= row.per_user_limit
-    ) {
+    } else if (row.per_user_limit > 0 && inputs.coupon!.userUses >= row.per_user_limit) {
       couponMessage = 'استخدمت هذا الكود من قبل';
     } else if (row.first_order_only && !firstOrder) couponMessage = 'هذا الكود للطلب الأول فقط';
     else if (subtotal + EPSILON < row.min_subtotal) {
@@ -466,17 +427,14 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
     originalDeliveryFee = s.delivery_fee;
     if (request.addressId === null) errors.push('أضف عنوان التوصيل');
     else {
-      address =
-        (db
-          .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-          .get(request.addressId, userId) as AddressRow | undefined) ?? null;
+      address = inputs.address?.row ?? null;
       if (!address) errors.push('عنوان التوصيل غير موجود، اختر عنواناً آخر');
       else {
-        const area = serviceArea(db);
+        const area = areaOf(s);
         if (!areaContains(area, { lat: address.latitude, lng: address.longitude })) {
           errors.push(outsideMessage(area));
         }
-        const zone = zoneOfAddress(db, address);
+        const zone = inputs.address!.zone;
         zoneName = zone?.name ?? '';
         text = addressText(address, zoneName);
         originalDeliveryFee = zone ? zone.fee : s.delivery_fee;
@@ -536,6 +494,18 @@ export function priceCart(db: Db, userId: number, request: QuoteRequest, now: Da
     zoneName,
     addressText: text,
   };
+}
+
+/** Equal lines (same product, unit and basket) count as one. */
+export function mergeLines(lines: readonly CartItemInput[]): CartItemInput[] {
+  const merged = new Map<string, CartItemInput>();
+  for (const item of lines) {
+    const key = `${item.product_id}:${item.unit}:${item.bundle_id ?? ''}`;
+    const seen = merged.get(key);
+    if (seen) seen.qty += item.qty;
+    else merged.set(key, { ...item });
+  }
+  return [...merged.values()];
 }
 
 /** The quote as the client reads it, with the currency it is priced in. */

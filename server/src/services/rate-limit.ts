@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 
 /*
  * Sliding-window counters kept in memory: a limit of n events per window for each key (a phone or
@@ -70,10 +70,9 @@ export function checkLimits(ctx: AppContext, checks: [key: string, limit: Limit]
   const now = ctx.now().getTime();
   const wait = Math.max(...checks.map(([key, limit]) => limiter.waitSeconds(key, limit, now)));
   if (wait > 0) {
-    throw new HttpError(429, {
-      detail: RATE_LIMITED_DETAIL,
+    throw new DomainError('too_many', RATE_LIMITED_DETAIL, {
       code: 'rate_limited',
-      retry_after: wait,
+      retryAfter: wait,
     });
   }
 }

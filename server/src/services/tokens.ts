@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 
 /*
  * Access tokens: "v1.<payload>.<signature>", the payload base64url JSON {"u": user id, "f": token
@@ -130,7 +130,9 @@ export function revokeAllSessions(ctx: AppContext, userId: number, reason: strin
 }
 
 const sessionEnded = () =>
-  HttpError.detail(401, 'انتهت الجلسة، يرجى تسجيل الدخول من جديد', 'token_not_valid');
+  new DomainError('unauthenticated', 'انتهت الجلسة، يرجى تسجيل الدخول من جديد', {
+    code: 'token_not_valid',
+  });
 
 interface RefreshRow {
   id: number;

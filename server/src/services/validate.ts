@@ -1,4 +1,4 @@
-import { HttpError } from './http-error.ts';
+import { DomainError } from './errors.ts';
 
 /*
  * Reading request bodies and queries by hand, so that every refusal carries an Arabic message
@@ -7,15 +7,15 @@ import { HttpError } from './http-error.ts';
 
 export const BAD_BODY = 'البيانات المرسلة غير صالحة';
 const REQUIRED = 'هذا الحقل مطلوب';
-const NOT_TEXT = 'يجب أن تكون القيمة نصاً';
-const NOT_NUMBER = 'يجب أن تكون القيمة رقماً';
-const NOT_BOOL = 'يجب أن تكون القيمة نعم أو لا';
+export const NOT_TEXT = 'يجب أن تكون القيمة نصاً';
+export const NOT_NUMBER = 'يجب أن تكون القيمة رقماً';
+export const NOT_BOOL = 'يجب أن تكون القيمة نعم أو لا';
 const tooLong = (max: number) => `النص أطول من المسموح (${max} حرفاً كحد أقصى)`;
 
 /** The JSON object of a request body; a missing body counts as {}. */
 export function objectBody(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw HttpError.detail(400, BAD_BODY);
+  if (typeof body !== 'object' || Array.isArray(body)) throw DomainError.invalid(BAD_BODY);
   return body as Record<string, unknown>;
 }
 
@@ -27,13 +27,32 @@ interface TextRule {
   raw?: boolean;
 }
 
+/**
+ * Where a body's schema check leaves the messages of fields that came with the wrong JSON type
+ * (the fields themselves are taken out). The reader gives each one when it reaches that field,
+ * so the answer lists every refusal, in the order the fields are read.
+ */
+export const TYPE_ERRORS = Symbol('type errors');
+
+type Body = Record<string, unknown> & { [TYPE_ERRORS]?: Record<string, string> };
+
 export class FieldReader {
   readonly errors: Record<string, string> = {};
+  private readonly mistyped: Record<string, string>;
 
-  constructor(readonly body: Record<string, unknown>) {}
+  constructor(readonly body: Body) {
+    this.mistyped = body[TYPE_ERRORS] ?? {};
+  }
 
   has(key: string): boolean {
-    return this.body[key] !== undefined;
+    return this.body[key] !== undefined || this.mistyped[key] !== undefined;
+  }
+
+  /** Whether the field came with the wrong type; its message is then recorded. */
+  private refusedType(key: string): boolean {
+    const message = this.mistyped[key];
+    if (message !== undefined) this.fail(key, message);
+    return message !== undefined;
   }
 
   fail(key: string, message: string): void {
@@ -41,6 +60,7 @@ export class FieldReader {
   }
 
   text(key: string, rule: TextRule): string {
+    if (this.refusedType(key)) return '';
     const value = this.body[key];
     if (value === undefined || value === null) {
       if (rule.required) this.fail(key, rule.required);
@@ -57,6 +77,7 @@ export class FieldReader {
   }
 
   bool(key: string, fallback: boolean): boolean {
+    if (this.refusedType(key)) return fallback;
     const value = this.body[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'boolean') {
@@ -70,6 +91,7 @@ export class FieldReader {
     key: string,
     rule: { min: number; max: number; required?: string; integer?: boolean; range?: string },
   ): number | null {
+    if (this.refusedType(key)) return null;
     const value = this.body[key];
     if (value === undefined || value === null) {
       if (rule.required) this.fail(key, rule.required);
@@ -98,14 +120,14 @@ export class FieldReader {
 
   /** Throws the 400 field-list answer when any field was refused. */
   done(): void {
-    if (Object.keys(this.errors).length) throw HttpError.fields(this.errors);
+    if (Object.keys(this.errors).length) throw DomainError.fields(this.errors);
   }
 }
 
 /** A positive integer path or query parameter; anything else is a 404 (no such thing). */
 export function idParam(value: unknown): number {
   const text = typeof value === 'string' ? value : '';
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw HttpError.notFound();
+  if (!/^[1-9]\d{0,14}$/.test(text)) throw DomainError.notFound();
   return Number(text);
 }
 
@@ -113,6 +135,6 @@ export function idParam(value: unknown): number {
 export function pageParam(value: unknown): number {
   if (value === undefined || value === '') return 1;
   const text = typeof value === 'string' ? value : '';
-  if (!/^[1-9]\d{0,5}$/.test(text)) throw HttpError.detail(400, 'رقم الصفحة غير صالح');
+  if (!/^[1-9]\d{0,5}$/.test(text)) throw DomainError.invalid('رقم الصفحة غير صالح');
   return Number(text);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../services/http-error.ts';
+import { DomainError } from '../services/errors.ts';
 import { BAD_BODY } from '../services/validate.ts';
 
 /**
@@ -14,7 +14,7 @@ export function acceptEmptyJson(scope: FastifyInstance): void {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(HttpError.detail(400, BAD_BODY), undefined);
+      done(DomainError.invalid(BAD_BODY), undefined);
     }
   });
 }
