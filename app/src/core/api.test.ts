@@ -693,25 +693,35 @@ describe('one refresh for many', () => {
     expect(expired).toHaveBeenCalledOnce();
   });
 
-  it('adopts the pair another context stored instead of spending the used refresh token', async () => {
-    const auth = rotatingAuth({ delayMs: 30 });
-    const locks = sharedLocks();
-    const page = await signedIn({ locks });
-    const worker = client({ database: page.database, locks });
-    await worker.api.loadTokens();
-    const workerExpired = vi.fn();
-    worker.api.onSessionExpired = workerExpired;
+  it.each([
+    ['stored', true],
+    ['stored before sign-ins were marked with their session', false],
+  ])(
+    'adopts the pair another context %s instead of spending the used refresh token',
+    async (_label, marked) => {
+      const auth = rotatingAuth({ delayMs: 30 });
+      const locks = sharedLocks();
+      const page = await signedIn({ locks });
+      if (!marked) {
+        await page.prefs.remove('session');
+        await page.api.loadTokens();
+      }
+      const worker = client({ database: page.database, locks });
+      await worker.api.loadTokens();
+      const workerExpired = vi.fn();
+      worker.api.onSessionExpired = workerExpired;
 
-    const [fromPage, fromWorker] = await Promise.all([
-      page.api.get('/auth/me/'),
-      worker.api.get('/auth/me/'),
-    ]);
-    expect([fromPage, fromWorker]).toEqual([{ name: 'سارة' }, { name: 'سارة' }]);
-    expect(auth.refreshCalls).toBe(1);
-    expect(page.api.refresh).toBe(worker.api.refresh);
-    expect(page.expired).not.toHaveBeenCalled();
-    expect(workerExpired).not.toHaveBeenCalled();
-  });
+      const [fromPage, fromWorker] = await Promise.all([
+        page.api.get('/auth/me/'),
+        worker.api.get('/auth/me/'),
+      ]);
+      expect([fromPage, fromWorker]).toEqual([{ name: 'سارة' }, { name: 'سارة' }]);
+      expect(auth.refreshCalls).toBe(1);
+      expect(page.api.refresh).toBe(worker.api.refresh);
+      expect(page.expired).not.toHaveBeenCalled();
+      expect(workerExpired).not.toHaveBeenCalled();
+    },
+  );
 
   it('follows a sign-out made in another context instead of refreshing back in', async () => {
     const auth = rotatingAuth();
