@@ -103,6 +103,21 @@ describe('Ripple', () => {
     expect(waves()).toHaveLength(0);
   });
 
+  it('takes the presses of the tappable element around the part it sits in', () => {
+    render(
+      <div role="button" tabIndex={0}>
+        <span data-testid="picture">
+          <Ripple />
+        </span>
+        <span>الاسم</span>
+      </div>,
+    );
+    fireEvent.pointerDown(screen.getByText('الاسم'), { button: 0, clientX: 5, clientY: 5 });
+    const layer = screen.getByTestId('picture').querySelector('[aria-hidden="true"]')!;
+    expect(layer.children).toHaveLength(1);
+    expect(screen.getByRole('button')).toHaveAttribute('data-ripple');
+  });
+
   it('keeps no more than a few waves from quick taps', () => {
     const { button, waves } = tappable();
     for (let i = 0; i < 10; i++)

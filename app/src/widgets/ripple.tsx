@@ -31,8 +31,9 @@ function isDisabled(host: Element): boolean {
 }
 
 /**
- * The sparkle ripple: put it inside a tappable element that is positioned (not static). A press
- * there starts a wave at the touch point (at the centre for Enter or Space); letting go fades
+ * The sparkle ripple: put it inside a tappable element, or inside a part of one, that is
+ * positioned (not static); the wave fills and clips to that box. A press on the tappable
+ * element starts a wave at the touch point (at the centre for Enter or Space); letting go fades
  * it. Disabled elements get none. Decoration only: hidden from assistive technology.
  */
 export function Ripple() {
@@ -40,7 +41,10 @@ export function Ripple() {
 
   useEffect(() => {
     const surface = layer.current;
-    const host = surface?.parentElement;
+    // The presses come from the tappable element around it: the layer may sit in a part of it
+    // (a tile's picture) to take that part's shape.
+    const host =
+      surface?.closest<HTMLElement>('button, a[href], [role="button"]') ?? surface?.parentElement;
     if (!surface || !host) return;
     const waves: Wave[] = [];
     const timers = new Set<ReturnType<typeof setTimeout>>();
