@@ -1,12 +1,51 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webManifest } from './web-manifest.ts';
 
+interface IconSet {
+  width?: number;
+  height?: number;
+  icons: Record<string, { body: string; width?: number; height?: number }>;
+}
+
+/**
+ * `import glyph from 'virtual:fluent-glyph/<name>'`: one glyph of the Fluent Emoji Flat set
+ * (MIT, see THIRD-PARTY-NOTICES.md) as { body, width, height }, inlined at build time, so the
+ * bundle carries only the glyphs imported and not the 9 MB set.
+ */
+function fluentGlyphs(): Plugin {
+  const prefix = 'virtual:fluent-glyph/';
+  let set: IconSet | undefined;
+  return {
+    name: 'fluent-glyphs',
+    resolveId: (id) => (id.startsWith(prefix) ? `\0${id}` : undefined),
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const name = id.slice(prefix.length + 1);
+      const file = createRequire(import.meta.url).resolve(
+        '@iconify-json/fluent-emoji-flat/icons.json',
+      );
+      set ??= JSON.parse(fs.readFileSync(file, 'utf8')) as IconSet;
+      const icon = Object.hasOwn(set.icons, name) ? set.icons[name] : undefined;
+      if (!icon) this.error(`there is no glyph "${name}" in Fluent Emoji Flat`);
+      const glyph = {
+        body: icon.body,
+        width: icon.width ?? set.width ?? 16,
+        height: icon.height ?? set.height ?? 16,
+      };
+      return `export default ${JSON.stringify(glyph)};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    fluentGlyphs(),
     react(),
     svgr(),
     VitePWA({

@@ -144,6 +144,18 @@ describe('SplashAnimation', () => {
   const cartOpacity = (root: HTMLElement) =>
     (root.querySelector('[data-part="cart"]') as HTMLElement).style.opacity;
 
+  it('draws every grocery, waiting and landed, as a picture rather than emoji text', () => {
+    const { container } = render(<SplashAnimation reducedMotion={false} />);
+    for (const part of ['waiting', 'landed']) {
+      const groceries = [...container.querySelectorAll(`[data-part="${part}"]`)];
+      expect(groceries).toHaveLength(GROCERIES.length);
+      for (const grocery of groceries) {
+        expect(grocery.textContent).toBe('');
+        expect(grocery.querySelector('svg path')).not.toBeNull();
+      }
+    }
+  });
+
   it('plays the story over 4 seconds', () => {
     const { container } = render(<SplashAnimation reducedMotion={false} />);
     act(() => {

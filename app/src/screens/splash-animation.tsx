@@ -1,4 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
+import apple from 'virtual:fluent-glyph/red-apple';
+import baguette from 'virtual:fluent-glyph/baguette-bread';
+import milk from 'virtual:fluent-glyph/glass-of-milk';
+import carrot from 'virtual:fluent-glyph/carrot';
+import cheese from 'virtual:fluent-glyph/cheese-wedge';
 import { PoweredBy } from '../widgets/common.tsx';
 import { KovraLogo } from '../widgets/kovra-logo.tsx';
 import styles from './splash-animation.module.css';
@@ -69,13 +74,26 @@ export function cartX(v: number, stageWidth: number): number {
 // ---------------------------------------------------------------------------------------------
 // The scene
 
+// Drawn from glyphs rather than emoji text: a phone without a colour emoji font would show boxes.
 export const GROCERIES = [
-  { emoji: '🍎', hop: 0.16, x: 48, y: 0 },
-  { emoji: '🥖', hop: 0.24, x: 74, y: 0 },
-  { emoji: '🥛', hop: 0.32, x: 100, y: 0 },
-  { emoji: '🥕', hop: 0.4, x: 124, y: 0 },
-  { emoji: '🧀', hop: 0.47, x: 86, y: -13 },
+  { name: 'apple', art: apple, hop: 0.16, x: 48, y: 0 },
+  { name: 'baguette', art: baguette, hop: 0.24, x: 74, y: 0 },
+  { name: 'milk', art: milk, hop: 0.32, x: 100, y: 0 },
+  { name: 'carrot', art: carrot, hop: 0.4, x: 124, y: 0 },
+  { name: 'cheese', art: cheese, hop: 0.47, x: 86, y: -13 },
 ] as const;
+
+/** One grocery's picture; the glyph's markup comes from the artwork package at build time. */
+function GroceryArt({ art }: { art: (typeof GROCERIES)[number]['art'] }) {
+  return (
+    <svg
+      width="28"
+      height="28"
+      viewBox={`0 0 ${art.width} ${art.height}`}
+      dangerouslySetInnerHTML={{ __html: art.body }}
+    />
+  );
+}
 
 export const LETTERS = ['N', 'a', 'r', 'd', 'e', 'l', 'o'] as const;
 const LETTER_FROM: readonly (readonly [number, number])[] = [
@@ -469,20 +487,20 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
             <span key={w} data-part="speed" className={styles.speedLine} style={{ width: w }} />
           ))}
           {GROCERIES.map((g) => (
-            <span key={g.emoji} data-part="waiting" className={styles.grocery}>
-              {g.emoji}
+            <span key={g.name} data-part="waiting" className={styles.grocery}>
+              <GroceryArt art={g.art} />
             </span>
           ))}
           <div data-part="cart" className={styles.cart}>
             <div data-part="wobble" className={styles.cartWobble}>
               {GROCERIES.map((g) => (
                 <span
-                  key={g.emoji}
+                  key={g.name}
                   data-part="landed"
                   className={styles.grocery}
                   style={{ transform: `translate(${g.x - 18}px, ${g.y + 30 - 18}px)`, opacity: 0 }}
                 >
-                  {g.emoji}
+                  <GroceryArt art={g.art} />
                 </span>
               ))}
               <CartPicture />
