@@ -77,12 +77,13 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }))
 afterEach(() => vi.useRealTimers());
 
 describe('following the account', () => {
-  it('on sign-in asks for permission, loads the list and polls every 20 seconds', async () => {
+  it('on sign-in loads the list and polls every 20 seconds, without a permission prompt', async () => {
     const { store, check } = await setup();
     store.setLoggedIn(true);
     expect(store.polling).toBe(false);
     await settle();
-    expect([check.permissionAsked, store.polling, store.unread]).toEqual([1, true, 2]);
+    // A stored sign-in is restored at start-up: a prompt then would come out of nowhere.
+    expect([check.permissionAsked, store.polling, store.unread]).toEqual([0, true, 2]);
     expect(store.items.map((n) => n.id)).toEqual([3, 2, 1]);
     const runs = check.runs;
     await vi.advanceTimersByTimeAsync(19_999);
@@ -99,7 +100,7 @@ describe('following the account', () => {
     store.setLoggedIn(true);
     store.setLoggedIn(true);
     await settle();
-    expect(check.permissionAsked).toBe(1);
+    expect(check.runs).toBe(1);
   });
 
   it('on sign-out stops polling and empties the list at once', async () => {

@@ -166,7 +166,9 @@ export class NotificationsProvider extends ChangeNotifier {
 
   #onAuthChanged(loggedIn: boolean): void {
     if (loggedIn) {
-      void this.#notifier.requestPermission().catch(() => {});
+      // No permission prompt here: sign-in is also restored at start-up, where a prompt would
+      // come out of nowhere (and browsers quietly block prompts that do). The app asks after the
+      // shopper's first order, with its reason shown first.
       void this.load().catch(() => {});
       this.#restart();
     } else {
