@@ -95,16 +95,24 @@ export function useTextScale(): number {
 }
 
 /**
- * The system bars of an installed app take the page colour with dark content: the browser
- * derives both from theme-color on a light colour scheme.
+ * The colour of the browser's or installed app's bars; the icons on them follow its lightness
+ * (a dark or saturated colour gets light icons, a pale one dark icons).
  */
-export function styleSystemBars(pageColor: string, doc: Document = document): void {
+export function setThemeColor(color: string, doc: Document = document): void {
   let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = doc.createElement('meta');
     meta.name = 'theme-color';
     doc.head.append(meta);
   }
-  meta.content = pageColor;
+  meta.content = color;
+}
+
+/**
+ * The system bars of an installed app take the page colour with dark content: the browser
+ * derives both from theme-color on a light colour scheme.
+ */
+export function styleSystemBars(pageColor: string, doc: Document = document): void {
+  setThemeColor(pageColor, doc);
   doc.documentElement.style.colorScheme = 'light';
 }

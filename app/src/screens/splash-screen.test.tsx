@@ -71,6 +71,16 @@ describe('splash boot', () => {
     ]);
   });
 
+  it('colours the system bar orange over the splash and back to the page for the shell', async () => {
+    const themeColor = () =>
+      document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    bootWith([0]);
+    await advance(16);
+    expect(themeColor()).toBe('#FF6A13');
+    await advance(MIN_MS + 16);
+    expect(themeColor()).toBe('#F7F6F3');
+  });
+
   it('opens nothing when the splash is gone before the boot ends', async () => {
     const { navigator } = bootWith([100]);
     await advance(1000);

@@ -2,7 +2,8 @@
 // load, then the shell in its place.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Transitions, useIsShown, useNavigator, useRoute } from '../navigation';
-import { useReducedMotion } from '../platform/display';
+import { AppColors } from '../core/theme';
+import { setThemeColor, useReducedMotion } from '../platform/display';
 import { Shell } from './shell';
 import { SplashAnimation } from './splash-animation';
 
@@ -36,6 +37,9 @@ export function SplashScreen({
   // The boot reads the props it was first drawn with.
   const boot = useRef({ bootLoads, now, next });
 
+  // Light status-bar icons over the orange picture; the page colour again for the shell.
+  useEffect(() => setThemeColor(AppColors.brand), []);
+
   useEffect(() => {
     const _boot = async () => {
       const { bootLoads: loads, now: clock, next: nextPage } = boot.current;
@@ -54,6 +58,7 @@ export function SplashScreen({
       if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
       if (!isShown()) return;
       const options = { transition: Transitions.fadeScale };
+      setThemeColor(AppColors.page);
       void (route ? route.replace(nextPage(), options) : navigator.replace(nextPage(), options));
     };
     // After the first frame is on screen.

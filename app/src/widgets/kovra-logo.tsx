@@ -12,9 +12,6 @@ const SMILE = 'M45 81q15 14 30 0';
 const EYES = [46, 74] as const;
 const SUN = { cx: 24, cy: 24, r: 6 } as const;
 
-// Below this size the word mark would be too small to read, so only the bag is drawn, larger.
-const WORDMARK_MIN_SIZE = 64;
-
 /** The full-colour mark, to be placed in a 120 × 120 user space. */
 export function LogoMark({ gradientId }: { gradientId: string }) {
   return (
@@ -66,12 +63,11 @@ export function LogoSilhouette({ maskId, color = '#FFFFFF' }: { maskId: string; 
 }
 
 /**
- * The app logo: the bag mark above the word mark, drawn `size` × `size` logical pixels. Small
- * sizes (the home header) show the mark alone, as an icon would.
+ * The app logo: the bag mark above the word mark, drawn `size` × `size` logical pixels. The same
+ * drawing at every size, so the header's logo is the splash's.
  */
 export function KovraLogo({ size, className }: { size: number; className?: string }) {
   const gradientId = `kovra-logo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const withWordmark = size >= WORDMARK_MIN_SIZE;
   return (
     <svg
       role="img"
@@ -82,27 +78,21 @@ export function KovraLogo({ size, className }: { size: number; className?: strin
       viewBox="0 0 120 120"
       style={{ display: 'block', flex: 'none' }}
     >
-      {withWordmark ? (
-        <>
-          <g transform="translate(17 0) scale(0.72)">
-            <LogoMark gradientId={gradientId} />
-          </g>
-          <text
-            x="60"
-            y="112"
-            direction="ltr"
-            textAnchor="middle"
-            textLength="98"
-            lengthAdjust="spacingAndGlyphs"
-            fill="#17181F"
-            style={{ fontFamily: 'var(--font-display)', fontWeight: 800, fontSize: 27 }}
-          >
-            Nardelo
-          </text>
-        </>
-      ) : (
+      <g transform="translate(17 0) scale(0.72)">
         <LogoMark gradientId={gradientId} />
-      )}
+      </g>
+      <text
+        x="60"
+        y="112"
+        direction="ltr"
+        textAnchor="middle"
+        textLength="98"
+        lengthAdjust="spacingAndGlyphs"
+        fill="#17181F"
+        style={{ fontFamily: 'var(--font-display)', fontWeight: 800, fontSize: 27 }}
+      >
+        Nardelo
+      </text>
     </svg>
   );
 }
