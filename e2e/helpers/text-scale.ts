@@ -1,0 +1,76 @@
+// The phone's larger text setting, as the app reads it: the browser's default font size. The app
+// clamps the factor to 1.0–1.25 and applies it when it starts and whenever it is shown again.
+import { expect, type Page } from '@playwright/test';
+
+const BROWSER_DEFAULT_PX = 16;
+
+/** Sets the default font size to `scale` × 16 px for this page; call before `goto`. */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(BROWSER_DEFAULT_PX * scale), fixed: 13 },
+  });
+}
+
+/**
+ * Arabic loses its dots and marks when a box clips its text on the block axis: the dots below a
+ * final ي reach past the font's descent, so only the painted pixels tell. For every one-line box
+ * that clips vertically and holds Arabic text, the region around it is captured as it is and
+ * again with vertical clipping lifted (horizontal clipping, and so any ellipsis, kept); a
+ * difference is a clipped mark.
+ */
+export async function expectArabicUnclipped(page: Page): Promise<void> {
+  const marked = await page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    let count = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(el);
+      if (!['hidden', 'clip'].includes(style.overflowY)) continue;
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && arabic.test(n.textContent ?? ''),
+      );
+      const box = el.getBoundingClientRect();
+      const line =
+        style.lineHeight === 'normal'
+          ? parseFloat(style.fontSize) * 1.5
+          : parseFloat(style.lineHeight);
+      const onScreen = box.bottom > 0 && box.top < innerHeight && box.width > 0 && box.height > 0;
+      if (!own || !onScreen || style.visibility === 'hidden' || box.height > line * 1.6) continue;
+      el.dataset.clipProbe = String(count++);
+    }
+    return count;
+  });
+  const offenders: string[] = [];
+  for (let i = 0; i < marked; i += 1) {
+    const el = page.locator(`[data-clip-probe="${i}"]`);
+    const box = await el.boundingBox();
+    if (!box) continue;
+    const view = page.viewportSize() ?? { width: 390, height: 844 };
+    const x = Math.max(0, box.x);
+    const y = Math.max(0, box.y - 6);
+    const width = Math.min(view.width, box.x + box.width) - x;
+    const height = Math.min(view.height, box.y + box.height + 6) - y;
+    if (width < 1 || height < 1) continue;
+    const clip = { x, y, width, height };
+    const before = await page.screenshot({ clip, animations: 'disabled' });
+    await el.evaluate((node) => {
+      node.style.setProperty('overflow-x', 'clip', 'important');
+      node.style.setProperty('overflow-y', 'visible', 'important');
+    });
+    const after = await page.screenshot({ clip, animations: 'disabled' });
+    await el.evaluate((node) => {
+      node.style.removeProperty('overflow-x');
+      node.style.removeProperty('overflow-y');
+    });
+    if (!before.equals(after))
+      offenders.push(
+        `${await el.evaluate((n) => `${n.tagName}.${n.className}: "${n.textContent?.trim().slice(0, 24)}"`)}`,
+      );
+  }
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-clip-probe]'))
+      delete el.dataset.clipProbe;
+  });
+  expect(offenders).toEqual([]);
+}
