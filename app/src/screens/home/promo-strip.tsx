@@ -12,11 +12,19 @@ const LOOKS: Record<PromoLook, { icon: typeof GiftIcon; className: string | unde
   gift: { icon: GiftIcon, className: css.gift },
 };
 
+export const PROMO_STRIP_LABEL = 'عروض المتجر التلقائية';
+
 /** The automatic promotions as a horizontal strip of cards; the cards are not tappable. */
 export function PromoStrip({ promotions }: { promotions: readonly Promotion[] }) {
   const scale = useTextScale();
   return (
-    <ul className={css.strip} style={{ blockSize: 82 + 18 * scale }}>
+    // Scrolled sideways by touch; a keyboard reaches the hidden cards by focusing the strip.
+    <ul
+      className={css.strip}
+      style={{ blockSize: 82 + 18 * scale }}
+      tabIndex={0}
+      aria-label={PROMO_STRIP_LABEL}
+    >
       {promotions.map((promotion) => {
         const look = LOOKS[promoLook(promotion.reward)];
         const Icon = look.icon;
