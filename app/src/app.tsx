@@ -11,8 +11,8 @@ import {
 } from './navigation';
 import { applyTextScale, platformTextScale } from './platform/display';
 import { appLifecycle } from './platform/lifecycle';
-import { useListenable } from './providers/change-notifier';
-import { SplashScreen, type SplashScreenProps } from './screens/splash-screen';
+import { useListenable } from './lib/change-notifier';
+import { firstPage, type FirstPageProps } from './routes';
 import { OfflineBanner } from './widgets/offline-banner';
 import { ForceUpdateScreen } from './widgets/update-prompt';
 import css from './app.module.css';
@@ -21,7 +21,7 @@ export const APP_TITLE = 'Nardelo';
 
 export interface KovraAppProps {
   /** The splash's boot loads (the account, the cart and the home catalogue). */
-  bootLoads?: SplashScreenProps['bootLoads'];
+  bootLoads?: FirstPageProps['bootLoads'];
   navigator?: Navigator;
   /** Keep the browser history in step with the stack (the back button). Default true. */
   history?: boolean;
@@ -51,7 +51,7 @@ export function KovraApp({ bootLoads, navigator = rootNavigator, history = true 
       <div className={css.frame} inert={blocked} aria-hidden={blocked || undefined}>
         <NavigatorHost
           navigator={navigator}
-          home={<SplashScreen bootLoads={bootLoads} />}
+          home={firstPage({ bootLoads })}
           history={history}
         />
         <SnackHost navigator={navigator} />

@@ -11,12 +11,12 @@ import { installPrompt } from './platform/install-prompt';
 import { appLifecycle } from './platform/lifecycle';
 import { prefs } from './platform/prefs';
 import { StoresProvider, createStores, type Stores } from './providers/stores';
-import { Shell } from './screens/shell';
+import { holdLaunchPayload as holdPayload, openNotificationTap } from './routes';
 
 /** Local notifications, a tap on one of ours calling the shell. */
 async function initLocalNotifications(): Promise<void> {
   try {
-    await LocalNotifier.init((payload) => void Shell.openNotification(payload));
+    await LocalNotifier.init((payload) => void openNotificationTap(payload));
   } catch {
     // Without notifications the app still runs; the store's in-app list carries the news.
   }
@@ -25,7 +25,7 @@ async function initLocalNotifications(): Promise<void> {
 /** The payload of the notification whose tap launched the app, held for the shell. */
 async function holdLaunchPayload(): Promise<void> {
   const payload = await LocalNotifier.launchPayload().catch(() => undefined);
-  if (payload !== undefined) Shell.pendingPayload = payload;
+  if (payload !== undefined) holdPayload(payload);
 }
 
 /** The service worker and the periodic background check; not waited for, never fails. */

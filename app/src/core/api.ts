@@ -5,7 +5,7 @@
 import { config } from '../config.ts';
 import { prefs as pagePrefs, type Prefs } from '../platform/prefs.ts';
 import { TokenVault, type TokenName } from '../platform/token-vault.ts';
-import type { ValueNotifier } from '../providers/listenable.ts';
+import type { ValueNotifier } from '../lib/listenable.ts';
 import { forcedUpdate as pageForcedUpdate, UpdateInfo } from './update.ts';
 
 export type JsonValue =

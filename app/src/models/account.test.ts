@@ -1,4 +1,4 @@
-import { setCurrency } from '../core/format.ts';
+import { setCurrency } from '../lib/format.ts';
 import { Address, AppNotification, AppUser, Order } from './account.ts';
 import { ReadError, parseTime } from './read.ts';
 

@@ -1,4 +1,4 @@
-import { moneyIn } from '../core/format.ts';
+import { moneyIn } from '../lib/format.ts';
 import { AppLink } from './link.ts';
 import { JsonReader, type Fields, type JsonObject, type Time } from './read.ts';
 

@@ -1,4 +1,4 @@
-import { setCurrency } from '../core/format.ts';
+import { setCurrency } from '../lib/format.ts';
 import { Product } from './catalog.ts';
 import { CartLine, Quote } from './cart.ts';
 import { ReadError } from './read.ts';

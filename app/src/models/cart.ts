@@ -1,4 +1,4 @@
-import { roundStep } from '../core/format.ts';
+import { roundStep } from '../lib/format.ts';
 import { Product, type ProductJson, type ProductUnit } from './catalog.ts';
 import { JsonReader, type Fields } from './read.ts';
 import type { CartLineApi } from '@nardelo/contracts';

@@ -1,5 +1,5 @@
 import { Geodesic } from 'geographiclib-geodesic';
-import { UpdateInfo } from '../core/update.ts';
+import { UpdateInfo } from './update.ts';
 import { AppLink } from './link.ts';
 import { JsonReader, textOf, type Fields } from './read.ts';
 import type { ProductJson, ProductUnitJson } from '@nardelo/contracts';

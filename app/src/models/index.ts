@@ -41,3 +41,4 @@ export {
   textOf,
   type JsonObject,
 } from './read.ts';
+export { UpdateInfo } from './update.ts';

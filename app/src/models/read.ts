@@ -1,4 +1,4 @@
-import { toDouble } from '../core/format.ts';
+import { toDouble } from '../lib/format.ts';
 
 /**
  * What a record's constructor takes: its fields, without its methods and without the derived

@@ -6,8 +6,8 @@
 export interface HistoryPort {
   /** Makes the current entry depth 0 of a new session. */
   reset(): void;
-  /** Adds an entry at `depth` after the current one. */
-  push(depth: number): void;
+  /** Adds an entry at `depth` after the current one, at `address` (else the current one). */
+  push(depth: number, address?: string): void;
   /** Moves by `delta` entries; a `popstate` follows later. */
   go(delta: number): void;
   /** Calls `listener` with the depth of the entry the browser moved to (null: not one of ours). */
@@ -38,8 +38,8 @@ export function browserHistory(win: Window = window): HistoryPort {
       const base = typeof previous === 'object' && previous !== null ? previous : {};
       win.history.replaceState({ ...base, [KEY]: mark(0) }, '');
     },
-    push(depth) {
-      win.history.pushState({ [KEY]: mark(depth) }, '');
+    push(depth, address) {
+      win.history.pushState({ [KEY]: mark(depth) }, '', address);
     },
     go(delta) {
       win.history.go(delta);

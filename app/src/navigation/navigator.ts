@@ -16,6 +16,8 @@ export interface PageOptions {
   transition?: PageTransition;
   /** Accessible name of the page region. */
   label?: string;
+  /** The path shown in the address bar while the page is on top (its history entry's URL). */
+  address?: string;
 }
 
 export interface DialogOptions {
@@ -406,6 +408,11 @@ export class Navigator {
     };
   }
 
+  #addressAt(depth: number): string | undefined {
+    const route = this.#stack[Math.min(depth, this.#stack.length - 1)];
+    return route?.kind === 'page' ? route.options.address : undefined;
+  }
+
   #wantedDepth(): number {
     const guard = this.#interceptors.length > 0 || this.#stack[0]?.backHandler !== undefined;
     return Math.max(0, this.#stack.length - 1) + (guard ? 1 : 0);
@@ -416,7 +423,11 @@ export class Navigator {
     const port = this.#history;
     if (!port || this.#awaitingPop) return;
     const wanted = this.#wantedDepth();
-    while (this.#historyDepth < wanted) port.push(++this.#historyDepth);
+    while (this.#historyDepth < wanted) {
+      const depth = ++this.#historyDepth;
+      // The guard entry above the top page keeps the top page's address.
+      port.push(depth, this.#addressAt(depth));
+    }
     if (this.#historyDepth > wanted) {
       this.#awaitingPop = true;
       port.go(wanted - this.#historyDepth);

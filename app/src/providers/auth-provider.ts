@@ -3,7 +3,7 @@ import { LocalNotifier } from '../core/notifier.ts';
 import { Address, AppUser } from '../models/account.ts';
 import { JsonReader, isJsonObject, readList } from '../models/read.ts';
 import type { Prefs } from '../platform/prefs.ts';
-import { ChangeNotifier } from './change-notifier.ts';
+import { ChangeNotifier } from '../lib/change-notifier.ts';
 
 export type AuthPrefs = Pick<Prefs, 'remove'>;
 export type OtpPurpose = 'login' | 'register' | 'reset';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { setCurrency } from '../core/format.ts';
+import { setCurrency } from '../lib/format.ts';
 import { Bundle, Product } from '../models/catalog.ts';
 import type { CartLine } from '../models/cart.ts';
 import { KovraDatabase, Prefs } from '../platform/prefs.ts';

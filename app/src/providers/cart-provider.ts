@@ -1,9 +1,9 @@
-import { qtyText } from '../core/format.ts';
+import { qtyText } from '../lib/format.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import type { Bundle, Product } from '../models/catalog.ts';
 import { CartLine } from '../models/cart.ts';
 import type { CartLineApi } from '../models/cart.ts';
-import { ChangeNotifier, ValueNotifier } from './change-notifier.ts';
+import { ChangeNotifier, ValueNotifier } from '../lib/change-notifier.ts';
 
 /** What the cart needs of the preferences store. */
 export type CartPrefs = Pick<Prefs, 'getString' | 'setString'>;

@@ -1,4 +1,4 @@
-import { money, setCurrency } from '../core/format.ts';
+import { money, setCurrency } from '../lib/format.ts';
 import { CatalogProvider, LOAD_FAILED } from './catalog-provider.ts';
 import { TestServer } from './test-server.ts';
 

@@ -1,5 +1,5 @@
 import { ApiException, type Api } from '../core/api.ts';
-import { setCurrency } from '../core/format.ts';
+import { setCurrency } from '../lib/format.ts';
 import {
   BannerItem,
   Brand,
@@ -14,7 +14,7 @@ import {
   StoreReview,
 } from '../models/catalog.ts';
 import { JsonReader, isJsonObject, textOf } from '../models/read.ts';
-import { ChangeNotifier } from './change-notifier.ts';
+import { ChangeNotifier } from '../lib/change-notifier.ts';
 
 export const LOAD_FAILED = 'تعذر تحميل البيانات';
 

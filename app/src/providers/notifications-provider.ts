@@ -8,7 +8,7 @@ import {
   type LifecycleState,
 } from '../platform/lifecycle.ts';
 import { prefs as pagePrefs } from '../platform/prefs.ts';
-import { ChangeNotifier } from './change-notifier.ts';
+import { ChangeNotifier } from '../lib/change-notifier.ts';
 
 /** The notification check and the permission question (`LocalNotifier` in the app). */
 export interface NotificationSync {

@@ -4,7 +4,7 @@ import type { Prefs } from '../platform/prefs.ts';
 import { AuthProvider } from './auth-provider.ts';
 import { CartProvider } from './cart-provider.ts';
 import { CatalogProvider } from './catalog-provider.ts';
-import { useListenable } from './change-notifier.ts';
+import { useListenable } from '../lib/change-notifier.ts';
 import { NotificationsProvider, type NotificationsOptions } from './notifications-provider.ts';
 
 /** The four long-lived stores of the app. */

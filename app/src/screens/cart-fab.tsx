@@ -1,31 +1,3 @@
-// The floating cart button of the listing screens outside the shell: the cart at a glance and
-// the way back to it.
-import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket-fill.svg?react';
-import { money } from '../core/format.ts';
-import { useListenable } from '../providers/change-notifier.ts';
-import { useCart } from '../providers/stores.tsx';
-import { useKeyboardInset } from '../widgets/ui.tsx';
-import { CART_TAB, Shell } from './shell.tsx';
-import css from './cart-fab.module.css';
-
-export const CART_FAB_PREFIX = 'السلة • ';
-
-/** Hidden with an empty cart or while the keyboard is open; a tap goes to the cart tab. */
-export function CartFab() {
-  const cart = useCart();
-  const lines = useListenable(cart, (c) => c.lines.length);
-  const subtotal = useListenable(cart, (c) => c.subtotal);
-  const keyboard = useKeyboardInset();
-  if (lines === 0 || keyboard > 0) return null;
-  return (
-    <button type="button" className={css.fab} onClick={() => Shell.goTo(CART_TAB)}>
-      <span className={css.icon} aria-hidden="true">
-        <BasketIcon width={24} height={24} />
-        <span className={css.badge} data-testid="cart-fab-badge">
-          {lines}
-        </span>
-      </span>
-      <span className={css.label}>{CART_FAB_PREFIX + money(subtotal)}</span>
-    </button>
-  );
-}
+// Moved to widgets/cart-fab.tsx (a control the listing screens place, not a screen); this
+// forward keeps code written against the old path building.
+export * from '../widgets/cart-fab.tsx';

@@ -4,8 +4,9 @@ import { useEffect, useRef } from 'react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import type { Product } from '../models/index.ts';
 import { useIsCurrent, useIsShown, useNavigator } from '../navigation/hooks.ts';
+import { goTo, useTabActive } from '../navigation/shell-state.ts';
 import { prefs } from '../platform/prefs.ts';
-import { useListenable } from '../providers/change-notifier.ts';
+import { useListenable } from '../lib/change-notifier.ts';
 import { useAuth, useCatalog, useNotifications } from '../providers/stores.tsx';
 import { BrandTile, BundleCard } from '../widgets/catalog-tiles.tsx';
 import { useTextScale } from '../widgets/common.tsx';
@@ -19,7 +20,6 @@ import { Bell, Header } from './home/header.tsx';
 import { HOME_TEXTS } from './home/home-logic.ts';
 import { PromoStrip } from './home/promo-strip.tsx';
 import { PullToRefresh } from './home/pull-to-refresh.tsx';
-import { Shell, useTabActive } from './shell.tsx';
 import css from './home-screen.module.css';
 
 /** A product strip under its section header; "عرض الكل" only with `onAll`. */
@@ -64,7 +64,7 @@ export function HomeScreen() {
   const scroller = useRef<HTMLDivElement>(null);
 
   const { store, error, loading } = catalog;
-  const context: NavContext = { navigator, isShown };
+  const context: NavContext = { navigator, isShown, catalog };
 
   // Once per home screen, the first time a store is loaded: maybe the pop-up, after this frame.
   const popupChecked = useRef(false);
@@ -72,7 +72,7 @@ export function HomeScreen() {
     if (popupChecked.current || !catalog.store) return;
     popupChecked.current = true;
     const ad = catalog.popup;
-    const popupContext = { navigator, isShown, api: catalog.api, prefs };
+    const popupContext = { navigator, isShown, api: catalog.api, prefs, catalog };
     requestAnimationFrame(() => void PopupAdController.maybeShow(popupContext, ad));
   });
 
@@ -93,7 +93,7 @@ export function HomeScreen() {
           address={address}
           store={store}
           bell={<HomeBell />}
-          onDeliveryTap={() => Shell.goTo(4)}
+          onDeliveryTap={() => goTo('profile')}
           // SearchScreen.
           onSearch={notYetOpen}
         />
@@ -119,13 +119,13 @@ export function HomeScreen() {
             <SectionHeader
               title={HOME_TEXTS.categories}
               actionLabel={HOME_TEXTS.categoriesAll}
-              onAction={() => Shell.goTo(1)}
+              onAction={() => goTo('categories')}
             />
             <CategoryGrid
               categories={catalog.categories}
               // ProductsScreen for the category, its children as chips.
               onOpen={notYetOpen}
-              onAll={() => Shell.goTo(1)}
+              onAll={() => goTo('categories')}
             />
           </section>
         )}

@@ -2,8 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { Product } from '../models/index.ts';
 import { snackController } from '../navigation/snack.tsx';
-import { CartFab } from './cart-fab.tsx';
+import { CartFab } from '../widgets/cart-fab.tsx';
 import { buildStores, homeAnswer, product, renderWithNavigator } from './home/test-kit.tsx';
+import { TAB_SCREENS } from '../routes.tsx';
 import { cartBadgeText, Shell } from './shell.tsx';
 
 const payload = (json: Record<string, unknown>) =>
@@ -16,7 +17,7 @@ async function showShell(answer: unknown = homeAnswer(), extra: React.ReactNode 
   await stores.catalog.loadHome();
   const view = renderWithNavigator(
     <>
-      <Shell />
+      <Shell tabs={TAB_SCREENS} />
       {extra}
     </>,
     undefined,
@@ -74,7 +75,7 @@ describe('tabs', () => {
   it('jumps to a tab from a page above the shell, closing that page', async () => {
     const { navigator } = await showShell();
     act(() => void navigator.push(<p>صفحة منتج</p>));
-    act(() => Shell.goTo(2));
+    act(() => Shell.goTo('cart'));
     await waitFor(() => expect(screen.queryByText('صفحة منتج')).toBeNull());
     expect([navigator.canPop, selectedTab()]).toEqual([false, 'السلة']);
   });

@@ -1,16 +1,7 @@
 // The main frame after the splash: five tabs kept alive behind a floating bottom bar, and the
-// two ways other code reaches it: `Shell.goTo` (back to the frame, on a tab) and
+// two ways other code reaches it: `Shell.goTo` (back to the frame, on a tab; the same as `goTo` of navigation/shell-state.ts) and
 // `Shell.openNotification` (a tapped system notification).
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, SVGProps } from 'react';
 import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?react';
 import HomeFillIcon from '@material-symbols/svg-400/rounded/home-fill.svg?react';
@@ -23,21 +14,29 @@ import ReceiptFillIcon from '@material-symbols/svg-400/rounded/receipt_long-fill
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import PersonFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
 import { useBackHandler, useIsShown, useNavigator, useSnackInset } from '../navigation/hooks.ts';
-import type { Navigator } from '../navigation/navigator.ts';
-import { rootNavigator } from '../navigation/root.ts';
+import {
+  goTo,
+  shellKey,
+  tabAt,
+  tabIndex,
+  TabActiveContext,
+  TAB_NAMES,
+  type ShellState,
+  type TabName,
+} from '../navigation/shell-state.ts';
 import { showSnack } from '../navigation/snack.tsx';
-import { useListenable } from '../providers/change-notifier.ts';
+import { useListenable } from '../lib/change-notifier.ts';
 import { useCart, useCatalog, useNotifications } from '../providers/stores.tsx';
 import { openNotificationPayload, type NotificationContext } from '../widgets/link-nav.ts';
 import { maybeSuggestUpdate } from '../widgets/update-prompt.tsx';
 import { PageHeader } from '../widgets/ui.tsx';
-import { HomeScreen } from './home-screen.tsx';
 import css from './shell.module.css';
 import { InstallOffer } from '../widgets/install-offer';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
 export interface ShellTab {
+  name: TabName;
   label: string;
   icon: Icon;
   selectedIcon: Icon;
@@ -45,44 +44,25 @@ export interface ShellTab {
 
 /** The tabs in bar order: 0 home, 1 categories, 2 cart, 3 orders, 4 profile. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'الرئيسية', icon: HomeIcon, selectedIcon: HomeFillIcon },
-  { label: 'الأقسام', icon: GridIcon, selectedIcon: GridFillIcon },
-  { label: 'السلة', icon: BagIcon, selectedIcon: BagFillIcon },
-  { label: 'طلباتي', icon: ReceiptIcon, selectedIcon: ReceiptFillIcon },
-  { label: 'حسابي', icon: PersonIcon, selectedIcon: PersonFillIcon },
+  { name: 'home', label: 'الرئيسية', icon: HomeIcon, selectedIcon: HomeFillIcon },
+  { name: 'categories', label: 'الأقسام', icon: GridIcon, selectedIcon: GridFillIcon },
+  { name: 'cart', label: 'السلة', icon: BagIcon, selectedIcon: BagFillIcon },
+  { name: 'orders', label: 'طلباتي', icon: ReceiptIcon, selectedIcon: ReceiptFillIcon },
+  { name: 'profile', label: 'حسابي', icon: PersonIcon, selectedIcon: PersonFillIcon },
 ];
 
-export const CART_TAB = 2;
+/** The cart entry's bar position: the only entry with a badge. */
+export const CART_TAB = tabIndex('cart');
+
+/** The screen of each tab; a tab without one shows its header only. */
+export type TabScreens = { readonly [K in TabName]?: ComponentType };
 
 /** The bar's room at the foot of every tab: its height, its 10 above the edge and a gap. */
 const BAR_SPACE = 68 + 10 + 16;
 
-/** The live shell, reachable from anywhere through `Shell.shellKey`. */
-export interface ShellState {
-  /** The shown tab, 0 to 4. */
-  readonly tab: number;
-  /** Selects a tab (clamped to 0 – 4) and redraws the frame. */
-  setTab(index: number): void;
-  /** The navigator whose first page the shell is. */
-  readonly navigator: Navigator;
-  /** Where notifications are opened from. */
-  readonly context: NotificationContext;
-  /** Whether the shell's first frame has been drawn (and the launch payload taken). */
-  readonly started: boolean;
-}
-
-const shellKey: { current: ShellState | null } = { current: null };
-
 /** The badge of the bar's cart entry: the line count, "99+" above 99. */
 export function cartBadgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
-}
-
-const TabActiveContext = createContext(true);
-
-/** Whether the tab this component lives in is the one shown (always true outside the shell). */
-export function useTabActive(): boolean {
-  return useContext(TabActiveContext);
 }
 
 /** A tab whose screen is not part of this build: its header and nothing else. */
@@ -94,17 +74,14 @@ function HeaderOnlyTab({ tab }: { tab: ShellTab }) {
   );
 }
 
-function tabScreen(index: number) {
-  if (index === 0) return <HomeScreen />;
-  // CategoriesScreen, CartScreen, OrdersScreen and ProfileScreen take these places.
+function tabScreen(tabs: TabScreens, index: number) {
   const tab = SHELL_TABS[index];
-  return tab ? <HeaderOnlyTab tab={tab} /> : null;
+  if (!tab) return null;
+  const Screen = tabs[tab.name];
+  return Screen ? <Screen /> : <HeaderOnlyTab tab={tab} />;
 }
 
-const clampTab = (index: number) =>
-  Math.min(SHELL_TABS.length - 1, Math.max(0, Math.trunc(index) || 0));
-
-function ShellView() {
+function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const cart = useCart();
@@ -117,7 +94,7 @@ function ShellView() {
   // Tabs are built when first shown and then kept, with their scroll and data.
   const [built, setBuilt] = useState<readonly boolean[]>(() => SHELL_TABS.map((_, i) => i === 0));
   const setTab = useCallback((index: number) => {
-    const next = clampTab(index);
+    const next = tabIndex(tabAt(index));
     setTabState(next);
     setBuilt((old) => (old[next] ? old : old.map((b, i) => b || i === next)));
   }, []);
@@ -125,23 +102,25 @@ function ShellView() {
   const live = useRef({ tab, started: false });
   live.current.tab = tab;
   useLayoutEffect(() => {
-    const context: NotificationContext = { navigator, isShown, notifications };
     const state: ShellState = {
       get tab() {
         return live.current.tab;
       },
       setTab,
       navigator,
-      context,
+      isShown,
       get started() {
         return live.current.started;
       },
     };
+    const context: NotificationContext = { navigator, isShown, notifications, catalog };
     shellKey.current = state;
+    tapContext = context;
     return () => {
       if (shellKey.current === state) shellKey.current = null;
+      if (tapContext === context) tapContext = null;
     };
-  }, [navigator, isShown, notifications, setTab]);
+  }, [navigator, isShown, notifications, catalog, setTab]);
 
   // Back on another tab goes home; on the home tab it leaves the frame.
   useBackHandler(() => setTab(0), tab !== 0);
@@ -163,9 +142,9 @@ function ShellView() {
     const frame = requestAnimationFrame(() => {
       if (live.current.started) return;
       live.current.started = true;
-      const payload = Shell.pendingPayload;
-      Shell.pendingPayload = undefined;
-      if (payload !== undefined) void Shell.openNotification(payload);
+      const payload = launch.pendingPayload;
+      launch.pendingPayload = undefined;
+      if (payload !== undefined) void openNotification(payload);
       void maybeSuggestUpdate(catalog.store, navigator);
     });
     return () => cancelAnimationFrame(frame);
@@ -187,7 +166,9 @@ function ShellView() {
             inert={i !== tab}
             aria-hidden={i !== tab || undefined}
           >
-            <TabActiveContext.Provider value={i === tab}>{tabScreen(i)}</TabActiveContext.Provider>
+            <TabActiveContext.Provider value={i === tab}>
+              {tabScreen(tabs, i)}
+            </TabActiveContext.Provider>
           </div>
         ) : null,
       )}
@@ -270,15 +251,11 @@ export const _NavItem = memo(function _NavItem({
   );
 });
 
-/**
- * Closes every page above the first, then selects `tab` when the shell is shown. Screens use it
- * to jump to the cart (2), back to shopping (0), to the order list (3).
- */
-function goTo(tab: number, navigator?: Navigator): void {
-  const state = shellKey.current;
-  (navigator ?? state?.navigator ?? rootNavigator).popToFirst();
-  state?.setTab(tab);
-}
+/** The notification that launched the app, held until the shell's first frame. */
+const launch: { pendingPayload: string | undefined } = { pendingPayload: undefined };
+
+// Where taps are opened from while the shell is shown.
+let tapContext: NotificationContext | null = null;
 
 /**
  * The tap handler of system notifications. Before the shell's first frame the payload is held
@@ -286,22 +263,30 @@ function goTo(tab: number, navigator?: Navigator): void {
  */
 async function openNotification(payload: string): Promise<void> {
   const state = shellKey.current;
-  if (!state?.started) {
-    Shell.pendingPayload = payload;
+  const context = tapContext;
+  if (!state?.started || !context) {
+    launch.pendingPayload = payload;
     return;
   }
   state.navigator.popToFirst();
-  await openNotificationPayload(state.context, payload);
+  await openNotificationPayload(context, payload);
 }
 
-export const Shell = Object.assign(ShellView, {
-  /** The one shell's live state, or null while it is not shown. */
-  shellKey,
-  /**
-   * The payload of a tapped system notification that no shell could open yet (the launch
-   * payload, or a tap before the shell's first frame). The shell takes it once.
-   */
-  pendingPayload: undefined as string | undefined,
-  goTo,
-  openNotification,
-});
+export const Shell = Object.defineProperty(
+  Object.assign(ShellView, {
+    /** The one shell's live state, or null while it is not shown. */
+    shellKey,
+    /**
+     * The payload of a tapped system notification that no shell could open yet (the launch
+     * payload, or a tap before the shell's first frame). The shell takes it once.
+     */
+    pendingPayload: undefined as string | undefined,
+    goTo,
+    openNotification,
+  }),
+  'pendingPayload',
+  {
+    get: () => launch.pendingPayload,
+    set: (payload: string | undefined) => (launch.pendingPayload = payload),
+  },
+);

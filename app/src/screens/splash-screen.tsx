@@ -4,7 +4,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Transitions, useIsShown, useNavigator, useRoute } from '../navigation';
 import { AppColors } from '../core/theme';
 import { setThemeColor, useReducedMotion } from '../platform/display';
-import { Shell } from './shell';
 import { SplashAnimation } from './splash-animation';
 
 /** The splash stays at least this long from the start of the boot, however fast the loads are. */
@@ -18,8 +17,8 @@ export interface SplashScreenProps {
   bootLoads?: () => readonly Promise<unknown>[];
   /** Monotonic milliseconds. */
   now?: () => number;
-  /** The page that takes the splash's place. */
-  next?: () => ReactNode;
+  /** The page that takes the splash's place (the shell). */
+  next: () => ReactNode;
 }
 
 const noLoads = () => [];
@@ -27,7 +26,7 @@ const noLoads = () => [];
 export function SplashScreen({
   bootLoads = noLoads,
   now = () => performance.now(),
-  next = () => <Shell />,
+  next,
 }: SplashScreenProps) {
   const reducedMotion = useReducedMotion();
   const navigator = useNavigator();

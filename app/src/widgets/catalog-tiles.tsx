@@ -5,13 +5,13 @@ import type { CSSProperties } from 'react';
 import AppsIcon from '@material-symbols/svg-400/rounded/apps.svg?react';
 import CategoryIcon from '@material-symbols/svg-400/rounded/category.svg?react';
 import GiftIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
-import { money, qtyText } from '../core/format.ts';
+import { money, qtyText } from '../lib/format.ts';
 import type { Brand, Bundle, StoreCategory } from '../models/catalog.ts';
 import { Color, hexColor, NetImage, textScale, useTextScale } from './common.tsx';
 import { FitText } from './product-card.tsx';
 import styles from './catalog-tiles.module.css';
+import { cx } from '../lib/cx.ts';
 
-const cx = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
 /** Id of the made-up "all categories" entry of chip rows; it never shows a network picture. */
 export const ALL_CATEGORIES_ID = 0;

@@ -2,7 +2,7 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setCurrency } from '../core/format.ts';
+import { setCurrency } from '../lib/format.ts';
 import { Bundle, Product } from '../models/catalog.ts';
 import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';

@@ -10,15 +10,15 @@ import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
-import { money, qtyText } from '../core/format.ts';
+import { money, qtyText } from '../lib/format.ts';
 import type { Product } from '../models/catalog.ts';
-import { useListenable } from '../providers/change-notifier.ts';
+import { useListenable } from '../lib/change-notifier.ts';
 import { useCart } from '../providers/stores.tsx';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { NetImage, textScale, useTextScale } from './common.tsx';
 import styles from './product-card.module.css';
+import { cx } from '../lib/cx.ts';
 
-const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
 
 export const SOLD_OUT_TEXT = 'نفدت الكمية';
 export const OPTIONS_SUFFIX = ' خيارات';

@@ -9,8 +9,8 @@ import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import { useNavigator, useRoute } from '../navigation/hooks.ts';
 import type { IconComponent } from './common.tsx';
 import styles from './ui.module.css';
+import { cx } from '../lib/cx.ts';
 
-const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
 
 // ---------------------------------------------------------------------------------------------
 // Keyboard inset

@@ -1,5 +1,5 @@
 // The home screen's rules in words and numbers, apart from drawing them.
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import type {
   Address,
   BannerItem,
