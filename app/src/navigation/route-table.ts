@@ -29,7 +29,9 @@ export interface RouteParams {
 export interface RouteResults {}
 
 export type RouteName = keyof RouteParams;
-export type ResultOf<K extends RouteName> = K extends keyof RouteResults ? RouteResults[K] : unknown;
+export type ResultOf<K extends RouteName> = K extends keyof RouteResults
+  ? RouteResults[K]
+  : unknown;
 
 /**
  * Where a page lives in the address bar. `write` gives the path pushed with the page's history
@@ -73,7 +75,7 @@ export function open<K extends RouteName>(
   route: K,
   params: RouteParams[K],
 ): Promise<ResultOf<K> | undefined> {
-  const def = defs[route] as RouteDef<RouteParams[K]> | undefined;
+  const def = defs[route];
   if (!def) return Promise.resolve(undefined);
   const address = def.address?.write(params);
   return navigator.push<ResultOf<K>>(def.page(params), {
@@ -83,10 +85,7 @@ export function open<K extends RouteName>(
 }
 
 /** Opens a request made by `routeFromAddress` or a link. */
-export function openRequest(
-  navigator: Navigator,
-  request: RouteRequest,
-): Promise<unknown> {
+export function openRequest(navigator: Navigator, request: RouteRequest): Promise<unknown> {
   return open(navigator, request.route, request.params as never);
 }
 

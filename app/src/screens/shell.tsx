@@ -20,7 +20,6 @@ import {
   tabAt,
   tabIndex,
   TabActiveContext,
-  TAB_NAMES,
   type ShellState,
   type TabName,
 } from '../navigation/shell-state.ts';
