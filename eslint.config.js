@@ -241,6 +241,16 @@ export default tseslint.config(
       },
     ],
   ),
+  layer(
+    ['app/src/screens/**'],
+    [
+      {
+        group: ['**/widgets/**', '!**/widgets/index.ts'],
+        message:
+          'Screens take widgets from widgets/index.ts, so that a widget can move between files without touching screens.',
+      },
+    ],
+  ),
   // The top-level modules other than routes.tsx (the root, the start-up, the settings).
   {
     ...layer(['app/src/*.{ts,tsx}'], []),

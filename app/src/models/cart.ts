@@ -31,7 +31,7 @@ export interface CartLineInit {
 export class CartLine {
   readonly product: Product;
   readonly unit: string;
-  qty: number;
+  readonly qty: number;
   readonly bundleId: number | undefined;
   readonly bundleName: string;
   readonly locked: boolean;
@@ -54,6 +54,24 @@ export class CartLine {
       bundleId: r.optionalInt('bundle_id'),
       bundleName: r.text('bundle_name'),
       locked: r.flag('locked', false),
+    });
+  }
+
+  /** The same line with another quantity (lines are never changed in place). */
+  withQty(qty: number): CartLine {
+    return this.with({ qty });
+  }
+
+  /** The same line with some fields replaced. */
+  with(changes: Partial<CartLineInit>): CartLine {
+    return new CartLine({
+      product: this.product,
+      unit: this.unit,
+      qty: this.qty,
+      bundleId: this.bundleId,
+      bundleName: this.bundleName,
+      locked: this.locked,
+      ...changes,
     });
   }
 

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { useRoute } from './hooks';
 import type { Navigator } from './navigator';
 import { rootNavigator } from './root';
+import { buttonClass } from '../lib/button-class';
+
+const textButton = buttonClass({ variant: 'text' });
 
 export interface DialogBoxProps {
   title?: ReactNode;
@@ -54,13 +57,12 @@ export async function confirmDialog({
       title={title}
       actions={
         <>
-          <button type="button" className="btn btn-text" onClick={() => route.pop(false)}>
+          <button type="button" className={textButton} onClick={() => route.pop(false)}>
             {cancelLabel}
           </button>
           <button
             type="button"
-            className="btn btn-text"
-            style={destructive ? { color: 'var(--c-error)' } : undefined}
+            className={buttonClass({ variant: 'text', danger: destructive })}
             onClick={() => route.pop(true)}
           >
             {confirmLabel}

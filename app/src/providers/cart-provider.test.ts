@@ -260,6 +260,46 @@ describe('operations', () => {
   });
 });
 
+describe('lines are replaced, never changed in place', () => {
+  const limited = product(1, { stock: 4 });
+  type Change = [string, (cart: CartProvider, line: CartLine) => void, string[]];
+  it.each<Change>([
+    ['add', (cart) => cart.add(limited, 'piece', 2), ['1:piece=3']],
+    ['increment', (cart) => cart.increment(limited, 'piece'), ['1:piece=2']],
+    ['setQty cut to the stock', (cart) => cart.setQty(limited, 'piece', 5), ['1:piece=4']],
+    ['setLineQty', (cart, line) => cart.setLineQty(line, 3), ['1:piece=3']],
+  ])('%s gives a new line and leaves the one a row holds as it was', (_case, change, after) => {
+    const { cart } = watched();
+    cart.add(limited, 'piece');
+    const held = cart.lines[0]!;
+    change(cart, held);
+    expect(summary(cart)).toEqual(after);
+    expect(cart.lines[0]).not.toBe(held);
+    expect(held.qty).toBe(1);
+  });
+
+  it('a row holding an older copy of its line still changes and removes that line', () => {
+    const { cart } = watched();
+    cart.add(product(1), 'piece');
+    cart.add(product(2), 'piece');
+    const stale = cart.lines[1]!;
+    cart.increment(product(1), 'piece');
+    cart.setLineQty(stale, 3);
+    expect(summary(cart)).toEqual(['2:piece=1', '1:piece=3']);
+    cart.remove(stale);
+    expect(summary(cart)).toEqual(['2:piece=1']);
+  });
+
+  it('keeps the lines the change did not touch', () => {
+    const { cart } = watched();
+    cart.add(product(1), 'piece');
+    cart.add(product(2), 'piece');
+    const untouched = cart.lines[0]!;
+    cart.increment(product(1), 'piece');
+    expect(cart.lines[0]).toBe(untouched);
+  });
+});
+
 describe('saving and loading', () => {
   it('stores the lines in order, in their stored form', async () => {
     const { cart, prefs } = watched();

@@ -11,9 +11,10 @@ export type CartPrefs = Pick<Prefs, 'getString' | 'setString'>;
 const CART_KEY = 'cart';
 
 /**
- * The device's one cart. Every change replaces `lines` with a new list (so a screen that selects
- * the list redraws) while the lines themselves keep their identity: a quantity changes in place,
- * and a row holding a line can still hand it back to `setLineQty` or `remove`.
+ * The device's one cart. Every change replaces `lines` with a new list, and a changed line with a
+ * new line (lines are never changed in place), so a memoised row that receives a line redraws
+ * when its line changes. A row holding an older copy of a line can still hand it back to
+ * `setLineQty` or `remove`: lines are found by their `key`.
  */
 export class CartProvider extends ChangeNotifier {
   readonly #prefs: CartPrefs;
@@ -80,7 +81,7 @@ export class CartProvider extends ChangeNotifier {
 
   add(product: Product, unit: string, qty = 1): void {
     const line = this.lineFor(product, unit);
-    if (line) line.qty += qty;
+    if (line) this.#put(line, line.withQty(line.qty + qty));
     else this.#lines = [new CartLine({ product, unit, qty }), ...this.#lines];
     const own = this.lineFor(product, unit);
     if (own) this.#clamp(own);
@@ -105,15 +106,16 @@ export class CartProvider extends ChangeNotifier {
     this.#changed();
   }
 
-  /** Sets that very line, also one put in by a bundle; a locked line is left alone. */
+  /** Sets that line (by its key), also one put in by a bundle; a locked line is left alone. */
   setLineQty(line: CartLine, qty: number): void {
-    if (line.locked) return;
-    this.#setQtyOf(line, qty);
+    const current = this.#current(line);
+    if (!current || current.locked) return;
+    this.#setQtyOf(current, qty);
     this.#changed();
   }
 
   remove(line: CartLine): void {
-    this.#lines = this.#lines.filter((l) => l !== line);
+    this.#lines = this.#lines.filter((l) => l.key !== line.key);
     this.#changed();
   }
 
@@ -136,8 +138,12 @@ export class CartProvider extends ChangeNotifier {
         locked: !bundle.allowEdit,
       });
       const existing = lines.find((l) => l.key === line.key);
-      if (existing) existing.qty += item.quantity;
-      else lines = [line, ...lines];
+      if (existing) {
+        const more = existing.withQty(existing.qty + item.quantity);
+        lines = lines.map((l) => (l === existing ? more : l));
+      } else {
+        lines = [line, ...lines];
+      }
     }
     this.#lines = lines;
     this.#changed();
@@ -162,15 +168,7 @@ export class CartProvider extends ChangeNotifier {
   replaceProducts(products: ReadonlyMap<number, Product>): void {
     this.#lines = this.#lines.map((line) => {
       const product = products.get(line.product.id);
-      if (!product) return line;
-      return new CartLine({
-        product,
-        unit: line.unit,
-        qty: line.qty,
-        bundleId: line.bundleId,
-        bundleName: line.bundleName,
-        locked: line.locked,
-      });
+      return product ? line.with({ product }) : line;
     });
     this.#changed();
   }
@@ -219,22 +217,33 @@ export class CartProvider extends ChangeNotifier {
     return product.weighted ? 0.5 : 1;
   }
 
+  /** The line in the cart now with the key of `line` (a row may hold an older copy). */
+  #current(line: CartLine): CartLine | undefined {
+    return this.#lines.find((l) => l.key === line.key);
+  }
+
+  /** Puts `next` in the place of `line`. */
+  #put(line: CartLine, next: CartLine): CartLine {
+    this.#lines = this.#lines.map((l) => (l === line ? next : l));
+    return next;
+  }
+
   #setQtyOf(line: CartLine, qty: number): void {
     if (qty <= 0) {
       this.#lines = this.#lines.filter((l) => l !== line);
       return;
     }
-    line.qty = qty;
-    this.#clamp(line);
+    this.#clamp(this.#put(line, line.withQty(qty)));
   }
 
   #clamp(line: CartLine): void {
     const max = this.availableFor(line.product, line.unit, line);
+    let clamped = line;
     if (max !== undefined && line.qty > max) {
-      line.qty = max;
+      clamped = this.#put(line, line.withQty(max));
       this.#sendLimit(line.product);
     }
-    if (line.qty <= 0) this.#lines = this.#lines.filter((l) => l !== line);
+    if (clamped.qty <= 0) this.#lines = this.#lines.filter((l) => l !== clamped);
   }
 
   #sendLimit(product: Product): void {

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { Product } from '../models/catalog.ts';
 import { CartProvider } from './cart-provider.ts';
 import { CatalogProvider } from './catalog-provider.ts';
-import { StoresProvider, createStores, useSelect, useStore, type Stores } from './stores.tsx';
+import { useListenable } from '../lib/change-notifier.ts';
+import { StoresProvider, createStores, useCart, useStore, type Stores } from './stores.tsx';
 import { TestServer, freshPrefs } from './test-server.ts';
 
 const milk = Product.fromJson({ id: 1, name: 'حليب', units: [{ unit: 'piece', price: 1 }] });
@@ -14,7 +15,7 @@ function build(server = new TestServer()) {
 }
 
 function Quantity({ product, renders }: { product: Product; renders: string[] }) {
-  const qty = useSelect(CartProvider, (c) => c.qtyOf(product, 'piece'));
+  const qty = useListenable(useCart(), (c) => c.qtyOf(product, 'piece'));
   renders.push(product.name);
   return <output aria-label={product.name}>{qty}</output>;
 }

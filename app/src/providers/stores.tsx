@@ -4,7 +4,6 @@ import type { Prefs } from '../platform/prefs.ts';
 import { AuthProvider } from './auth-provider.ts';
 import { CartProvider } from './cart-provider.ts';
 import { CatalogProvider } from './catalog-provider.ts';
-import { useListenable } from '../lib/change-notifier.ts';
 import { NotificationsProvider, type NotificationsOptions } from './notifications-provider.ts';
 
 /** The four long-lived stores of the app. */
@@ -53,31 +52,13 @@ function storeOf<T extends Store>(stores: Stores, type: StoreType<T>): T {
 }
 
 /**
- * The store of that type, without watching it: for actions (`useStore(CartProvider).add(...)`).
- * A component that shows store data selects it with `useSelect`.
+ * The store of that type, for actions (`useStore(CartProvider).add(...)`). A component that
+ * shows store data reads it with `useListenable(store, selector)` (lib/change-notifier.ts).
  */
 export function useStore<T extends Store>(type: StoreType<T>): T {
   const stores = useContext(StoresContext);
   if (!stores) throw new Error('useStore needs a StoresProvider above the component');
   return storeOf(stores, type);
-}
-
-/**
- * A slice of a store; the component redraws only when the slice changes (`Object.is`, or
- * `isEqual`). Return primitives or references the store already holds: a selector that builds a
- * new array or object on each call needs `isEqual`, or it redraws on every notification.
- */
-export function useSelect<T extends Store, R>(
-  type: StoreType<T>,
-  selector: (store: T) => R,
-  isEqual?: (a: R, b: R) => boolean,
-): R {
-  return useListenable(useStore(type), selector, isEqual);
-}
-
-/** The store, redrawing on every one of its notifications. */
-export function useWatch<T extends Store>(type: StoreType<T>): T {
-  return useListenable(useStore(type));
 }
 
 export const useAuth = (): AuthProvider => useStore(AuthProvider);

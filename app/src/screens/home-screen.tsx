@@ -8,12 +8,20 @@ import { goTo, useTabActive } from '../navigation/shell-state.ts';
 import { prefs } from '../platform/prefs.ts';
 import { useListenable } from '../lib/change-notifier.ts';
 import { useAuth, useCatalog, useNotifications } from '../providers/stores.tsx';
-import { BrandTile, BundleCard } from '../widgets/catalog-tiles.tsx';
-import { useTextScale } from '../widgets/common.tsx';
-import { openAppLink, type NavContext } from '../widgets/link-nav.ts';
-import { PopupAdController } from '../widgets/popup-ad.tsx';
-import { ProductRow } from '../widgets/product-card.tsx';
-import { ErrorRetry, Notice, NoticeTone, SectionHeader, StatusBarScrim } from '../widgets/ui.tsx';
+import {
+  BrandTile,
+  BundleCard,
+  ErrorRetry,
+  type NavContext,
+  Notice,
+  NoticeTone,
+  openAppLink,
+  PopupAdController,
+  ProductRow,
+  SectionHeader,
+  StatusBarScrim,
+  useTextScale,
+} from '../widgets/index.ts';
 import { Banners } from './home/banners.tsx';
 import { CategoryGrid } from './home/category-grid.tsx';
 import { Bell, Header } from './home/header.tsx';

@@ -26,9 +26,12 @@ import {
 import { showSnack } from '../navigation/snack.tsx';
 import { useListenable } from '../lib/change-notifier.ts';
 import { useCart, useCatalog, useNotifications } from '../providers/stores.tsx';
-import { openNotificationPayload, type NotificationContext } from '../widgets/link-nav.ts';
-import { maybeSuggestUpdate } from '../widgets/update-prompt.tsx';
-import { PageHeader } from '../widgets/ui.tsx';
+import {
+  maybeSuggestUpdate,
+  type NotificationContext,
+  openNotificationPayload,
+  PageHeader,
+} from '../widgets/index.ts';
 import css from './shell.module.css';
 import { InstallOffer } from '../widgets/install-offer';
 

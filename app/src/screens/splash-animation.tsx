@@ -4,8 +4,7 @@ import baguette from 'virtual:fluent-glyph/baguette-bread';
 import milk from 'virtual:fluent-glyph/glass-of-milk';
 import carrot from 'virtual:fluent-glyph/carrot';
 import cheese from 'virtual:fluent-glyph/cheese-wedge';
-import { PoweredBy } from '../widgets/common.tsx';
-import { KovraLogo } from '../widgets/kovra-logo.tsx';
+import { KovraLogo, PoweredBy } from '../widgets/index.ts';
 import styles from './splash-animation.module.css';
 
 // The splash tells one story on a 4-second timeline (t from 0 to 1, played once) while a

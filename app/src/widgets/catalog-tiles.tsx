@@ -12,7 +12,6 @@ import { FitText } from './product-card.tsx';
 import styles from './catalog-tiles.module.css';
 import { cx } from '../lib/cx.ts';
 
-
 /** Id of the made-up "all categories" entry of chip rows; it never shows a network picture. */
 export const ALL_CATEGORIES_ID = 0;
 

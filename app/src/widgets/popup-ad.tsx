@@ -7,6 +7,7 @@ import type { Prefs } from '../platform/prefs.ts';
 import { Color, FullWidthImage, hexColor, KovraLogo } from './common.tsx';
 import { openAppLink, type NavContext } from './link-nav.ts';
 import css from './popup-ad.module.css';
+import { Button } from './buttons/button.tsx';
 
 /** What the pop-up needs of the API client: events are posted and never waited for. */
 export interface PopupApi {
@@ -170,22 +171,18 @@ export function PopupCard({
         </h2>
         {ad.body !== '' && <p className={css.body}>{ad.body}</p>}
         {ad.link.isNone ? (
-          <button
-            type="button"
-            className={`btn btn-text ${css.ok}`}
+          <Button
+            variant="text"
+            className={css.ok}
             style={{ color: text.css }}
             onClick={() => onClose(false)}
           >
             {POPUP_OK_LABEL}
-          </button>
+          </Button>
         ) : (
-          <button
-            type="button"
-            className={`btn btn-filled btn-block ${css.action}`}
-            onClick={() => onClose(true)}
-          >
+          <Button block className={css.action} onClick={() => onClose(true)}>
             {ad.buttonText}
-          </button>
+          </Button>
         )}
       </div>
     </div>

@@ -19,7 +19,6 @@ import { NetImage, textScale, useTextScale } from './common.tsx';
 import styles from './product-card.module.css';
 import { cx } from '../lib/cx.ts';
 
-
 export const SOLD_OUT_TEXT = 'نفدت الكمية';
 export const OPTIONS_SUFFIX = ' خيارات';
 export const KG = 'كغ';

@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../navigation/hooks.ts';
 import type { IconComponent } from './common.tsx';
 import styles from './ui.module.css';
 import { cx } from '../lib/cx.ts';
-
+import { Button } from './buttons/button.tsx';
 
 // ---------------------------------------------------------------------------------------------
 // Keyboard inset
@@ -98,10 +98,10 @@ export function ErrorRetry({ message, onRetry }: { message?: string; onRetry: ()
       title={ERROR_RETRY_TITLE}
       message={message}
       action={
-        <button type="button" className="btn btn-filled" onClick={onRetry}>
+        <Button onClick={onRetry}>
           <RefreshIcon aria-hidden="true" />
           <span>{ERROR_RETRY_LABEL}</span>
-        </button>
+        </Button>
       }
     />
   );

@@ -15,6 +15,7 @@ import type { Navigator } from '../navigation/navigator';
 import { rootNavigator } from '../navigation/root';
 import { openExternal } from '../platform/launcher';
 import css from './update-prompt.module.css';
+import { Button } from './buttons/button.tsx';
 
 export const FORCE_TITLE = 'تحديث مطلوب';
 export const FORCE_FALLBACK = 'يتوفر إصدار جديد من التطبيق، يرجى التحديث للمتابعة';
@@ -46,14 +47,10 @@ export function ForceUpdateScreen({ info }: { info: UpdateInfo }) {
         </h1>
         <p className={css.message}>{info.message !== '' ? info.message : FORCE_FALLBACK}</p>
         {info.androidUrl !== '' ? (
-          <button
-            type="button"
-            className={`btn btn-filled btn-block ${css.button}`}
-            onClick={() => _open(info.androidUrl)}
-          >
+          <Button block className={css.button} onClick={() => _open(info.androidUrl)}>
             <Download aria-hidden="true" />
             {UPDATE_LABEL}
-          </button>
+          </Button>
         ) : null}
         <p className={css.version}>{`الإصدار الحالي ${config.appVersion}`}</p>
       </div>
@@ -84,13 +81,13 @@ export async function maybeSuggestUpdate(
       title={SUGGEST_TITLE}
       actions={
         <>
-          <button type="button" className="btn btn-text" onClick={() => route.pop(false)}>
+          <Button variant="text" onClick={() => route.pop(false)}>
             {LATER_LABEL}
-          </button>
+          </Button>
           {app.androidUrl !== '' ? (
-            <button type="button" className="btn btn-text" onClick={() => route.pop(true)}>
+            <Button variant="text" onClick={() => route.pop(true)}>
               {UPDATE_LABEL}
-            </button>
+            </Button>
           ) : null}
         </>
       }

@@ -3,7 +3,7 @@ import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent }
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
 import type { BannerItem } from '../../models/index.ts';
-import { Color, hexColor, imageAspect, KovraLogo, NetImage } from '../../widgets/common.tsx';
+import { Color, hexColor, imageAspect, KovraLogo, NetImage } from '../../widgets/index.ts';
 import { adoptAspect, bannerHeight, DEFAULT_BANNER_ASPECT, HOME_TEXTS } from './home-logic.ts';
 import css from './banners.module.css';
 

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StoreCategory } from '../../models/index.ts';
-import { ALL_CATEGORIES_ID, CategoryCard } from '../../widgets/catalog-tiles.tsx';
-import { useTextScale } from '../../widgets/common.tsx';
+import { ALL_CATEGORIES_ID, CategoryCard, useTextScale } from '../../widgets/index.ts';
 import { categoryCells, categoryCellWidth, HOME_TEXTS } from './home-logic.ts';
 import css from './category-grid.module.css';
 

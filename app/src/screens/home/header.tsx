@@ -7,8 +7,7 @@ import PinIcon from '@material-symbols/svg-400/rounded/location_on-fill.svg?reac
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import type { ReactNode } from 'react';
 import type { Address, StoreInfo } from '../../models/index.ts';
-import { KovraLogo } from '../../widgets/common.tsx';
-import { SunDecor } from '../../widgets/ui.tsx';
+import { KovraLogo, SunDecor } from '../../widgets/index.ts';
 import {
   bellBadge,
   deliveryChip,

@@ -2,7 +2,7 @@ import DeliveryIcon from '@material-symbols/svg-400/rounded/local_shipping-fill.
 import GiftIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
 import PercentIcon from '@material-symbols/svg-400/rounded/percent.svg?react';
 import type { Promotion } from '../../models/index.ts';
-import { useTextScale } from '../../widgets/common.tsx';
+import { useTextScale } from '../../widgets/index.ts';
 import { promoCondition, promoLook, type PromoLook } from './home-logic.ts';
 import css from './promo-strip.module.css';
 
