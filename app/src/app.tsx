@@ -49,11 +49,7 @@ export function KovraApp({ bootLoads, navigator = rootNavigator, history = true 
   return (
     <>
       <div className={css.frame} inert={blocked} aria-hidden={blocked || undefined}>
-        <NavigatorHost
-          navigator={navigator}
-          home={firstPage({ bootLoads })}
-          history={history}
-        />
+        <NavigatorHost navigator={navigator} home={firstPage({ bootLoads })} history={history} />
         <SnackHost navigator={navigator} />
         <OfflineBanner />
       </div>

@@ -12,7 +12,7 @@ describe('lazyPage', () => {
       'Greeting',
     );
     render(<Greeting name="سلمى" />);
-    expect(screen.getByRole('progressbar', { name: 'جار التحميل' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeInTheDocument();
     arrive({ Greeting: ({ name }) => <h1>{`أهلاً ${name}`}</h1> });
     expect(await screen.findByRole('heading', { name: 'أهلاً سلمى' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();

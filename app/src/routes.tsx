@@ -26,7 +26,7 @@ export const TAB_SCREENS: TabScreens = {
 function PageLoading() {
   return (
     <div className={css.pageLoading}>
-      <span className="spinner" role="progressbar" aria-label="جار التحميل" />
+      <span className="spinner" role="progressbar" aria-label="جارٍ التحميل" />
     </div>
   );
 }

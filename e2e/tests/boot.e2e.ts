@@ -2,20 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
+import { expectNoOverflow } from '../helpers/overflow.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
 /** The shell's frame, known by its bottom tab bar (also while a blocking screen hides it). */
 const shell = (page: Page) => page.locator('[role="tablist"]');
-
-/** Nothing is wider than the window: no sideways scrolling anywhere. */
-async function expectNoSidewaysOverflow(page: Page) {
-  const { scroll, width } = await page.evaluate(() => ({
-    scroll: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
-    width: window.innerWidth,
-  }));
-  expect(scroll).toBeLessThanOrEqual(width);
-}
 
 /** The font families the page actually downloaded and uses. */
 async function loadedFamilies(page: Page): Promise<string[]> {
@@ -40,7 +32,7 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
   // The boot starts after the first frame, so 4 s after navigation the splash must still be up.
   await page.waitForFunction(() => performance.now() > 3600);
   await expect(shell(page)).toHaveCount(0);
-  await expectNoSidewaysOverflow(page);
+  await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
   await page.waitForFunction(() => performance.now() > 4000);
   await expect(shell(page)).toHaveCount(0);
@@ -51,7 +43,7 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
   // Replaced, not pushed: once the shell has faded in, it is the only page.
   await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
   await expect(splash).toHaveCount(0);
-  await expectNoSidewaysOverflow(page);
+  await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, 'boot-shell-frame.png') });
 });
 
@@ -93,11 +85,11 @@ test('a 426 answer covers everything with the update screen, and back does not d
   await expect(page).toHaveURL(/\/$/);
 
   expect(await loadedFamilies(page)).toEqual(expect.arrayContaining(['Baloo', 'Readex']));
-  await expectNoSidewaysOverflow(page);
+  await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, 'boot-update-required.png') });
 
   await page.setViewportSize({ width: 360, height: 740 });
-  await expectNoSidewaysOverflow(page);
+  await expectNoOverflow(page);
   const button = await update.boundingBox();
   expect(button!.x).toBeGreaterThanOrEqual(0);
   expect(button!.x + button!.width).toBeLessThanOrEqual(360);

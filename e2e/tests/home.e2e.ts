@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
+import { expectAccessible } from '../helpers/axe.ts';
+import { expectNoOverflow } from '../helpers/overflow.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const shot = (page: Page, name: string) =>
@@ -27,24 +29,6 @@ async function reachHome(page: Page) {
   await close.waitFor({ timeout: 5_000 }).catch(() => {});
   if (await close.isVisible()) await close.click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** Nothing on the page reaches past the window's sides, outside the sideways strips. */
-async function expectNothingOverflows(page: Page) {
-  const offenders = await page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || (box.right <= innerWidth + 1 && box.left >= -1)) continue;
-      let clipped = false;
-      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-        clipped = ['auto', 'scroll', 'hidden', 'clip'].includes(getComputedStyle(p).overflowX);
-      }
-      if (!clipped) out.push(`${el.tagName}.${el.className}`);
-    }
-    return out;
-  });
-  expect(offenders).toEqual([]);
 }
 
 /** A finger dragging down from the top of the page, as a pull-to-refresh. */
@@ -80,7 +64,8 @@ test('cold start: the splash, then the home screen with the seeded sections', as
   const titles = await page.getByRole('heading', { level: 2 }).allTextContents();
   expect(titles.filter((t) => SECTIONS.includes(t))).toEqual(SECTIONS);
   await expect(page.getByRole('button', { name: 'كل الأقسام' })).toBeVisible();
-  await expectNothingOverflows(page);
+  await expectNoOverflow(page);
+  await expectAccessible(page);
   await shot(page, 'home-top');
 
   await homeScroller(page).evaluate((el) => el.scrollBy(0, 900));
@@ -109,10 +94,10 @@ test('the home screen fits a 360-pixel phone', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 760 });
   await page.goto('/');
   await reachHome(page);
-  await expectNothingOverflows(page);
+  await expectNoOverflow(page);
   await shot(page, 'home-top-360');
   await homeScroller(page).evaluate((el) => el.scrollBy(0, 1200));
-  await expectNothingOverflows(page);
+  await expectNoOverflow(page);
   await shot(page, 'home-scrolled-360');
 });
 
