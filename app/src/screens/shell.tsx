@@ -31,9 +31,9 @@ import {
   type NotificationContext,
   openNotificationPayload,
   PageHeader,
+  InstallOffer,
 } from '../widgets/index.ts';
 import css from './shell.module.css';
-import { InstallOffer } from '../widgets/install-offer';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 

@@ -1,6 +1,6 @@
 import { Navigator } from '../navigation';
 import { InstallPrompt } from '../platform/install-prompt';
-import { ChangeNotifier } from '../providers/change-notifier';
+import { ChangeNotifier } from '../lib/change-notifier';
 import { INSTALL_OFFER_DELAY_MS, INSTALL_OFFER_KEY, watchInstallOffer } from './install-offer';
 
 class FakeCart extends ChangeNotifier {

@@ -9,6 +9,7 @@ import { prefs as defaultPrefs, type Prefs } from '../platform/prefs';
 import type { CartProvider } from '../providers/cart-provider';
 import { useCart } from '../providers/stores';
 import css from './install-offer.module.css';
+import { Button } from './buttons/button.tsx';
 
 /** Set once the offer has been shown, whatever the answer. */
 export const INSTALL_OFFER_KEY = 'install_offer_shown';
@@ -30,12 +31,10 @@ function OfferSheet({ route }: { route: Route<boolean> }) {
       </h2>
       <p className={css.text}>{INSTALL_TEXT}</p>
       <div className={css.actions}>
-        <button type="button" className="btn btn-filled" onClick={() => route.pop(true)}>
-          {INSTALL_YES}
-        </button>
-        <button type="button" className="btn btn-text" onClick={() => route.pop(false)}>
+        <Button onClick={() => route.pop(true)}>{INSTALL_YES}</Button>
+        <Button variant="text" onClick={() => route.pop(false)}>
           {INSTALL_LATER}
-        </button>
+        </Button>
       </div>
     </div>
   );
