@@ -29,11 +29,12 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
 
   const splash = page.getByRole('img', { name: 'Nardelo' });
   await expect(splash).toBeVisible();
+  // Checked early: a slow check must not carry the clock past the splash's end before the waits.
+  await expectNoOverflow(page);
+  await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
   // The boot starts after the first frame, so 4 s after navigation the splash must still be up.
   await page.waitForFunction(() => performance.now() > 3600);
   await expect(shell(page)).toHaveCount(0);
-  await expectNoOverflow(page);
-  await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
   await page.waitForFunction(() => performance.now() > 4000);
   await expect(shell(page)).toHaveCount(0);
 
