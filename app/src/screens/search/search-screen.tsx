@@ -1,0 +1,143 @@
+// The search page: the shopper's recent searches and the common ones until a query of two
+// characters or more is typed, then one product list per query.
+import { useEffect, useRef, useState } from 'react';
+import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
+import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
+import type { Product } from '../../models/index.ts';
+import { useIsShown } from '../../navigation/hooks.ts';
+import { prefs as appPrefs, type Prefs } from '../../platform/prefs.ts';
+import { PageHeader, SectionTitle } from '../../widgets/ui.tsx';
+import { CartFab } from '../cart-fab.tsx';
+import { ProductList } from '../products/product-list.tsx';
+import { SearchField } from '../products/search-field.tsx';
+import {
+  RECENT_KEY,
+  SEARCH_DELAY,
+  SUGGESTIONS,
+  readRecent,
+  searches,
+  withRecent,
+} from './search-logic.ts';
+import css from './search-screen.module.css';
+
+export const SEARCH_TEXTS = {
+  title: 'البحث',
+  subtitle: 'اكتب اسم المنتج أو الماركة',
+  hint: 'مثال: رز، زيت، حليب…',
+  recent: 'عمليات بحث سابقة',
+  popular: 'الأكثر بحثاً',
+} as const;
+
+export type RecentPrefs = Pick<Prefs, 'get' | 'setStringList'>;
+
+export interface SearchScreenProps {
+  onOpenProduct?: ((product: Product) => void) | undefined;
+  prefs?: RecentPrefs;
+}
+
+export function SearchScreen({ onOpenProduct, prefs = appPrefs }: SearchScreenProps) {
+  const isShown = useIsShown();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [recent, setRecent] = useState<readonly string[]>([]);
+  const field = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The stored list, once read; a search made before the read arrives waits for it, so it never
+  // overwrites the stored entries with a list that did not know them.
+  const recentRef = useRef<readonly string[]>([]);
+  const loaded = useRef<Promise<void> | undefined>(undefined);
+
+  useEffect(() => {
+    const reading = prefs
+      .get(RECENT_KEY)
+      .then(readRecent, () => [])
+      .then((list) => {
+        recentRef.current = list;
+        if (isShown()) setRecent(list);
+      });
+    loaded.current = reading;
+    return () => clearTimeout(timer.current);
+  }, [prefs, isShown]);
+
+  const _search = (raw: string) => {
+    const trimmed = raw.trim();
+    setQuery(trimmed);
+    if (!searches(trimmed)) return;
+    void (loaded.current ?? Promise.resolve()).then(() => {
+      const old = recentRef.current;
+      const next = withRecent(old, trimmed);
+      if (next.length === old.length && next.every((entry, i) => entry === old[i])) return;
+      recentRef.current = next;
+      if (isShown()) setRecent(next);
+      void prefs.setStringList(RECENT_KEY, next).catch(() => {});
+    });
+  };
+
+  const setField = (value: string) => {
+    field.current = value;
+    setText(value);
+  };
+
+  const onChange = (value: string) => {
+    setField(value);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => _search(field.current), SEARCH_DELAY);
+  };
+
+  const pick = (value: string) => {
+    setField(value);
+    _search(value);
+  };
+
+  const chips = (entries: readonly string[], Icon: typeof HistoryIcon) => (
+    <div className={css.chips}>
+      {entries.map((entry) => (
+        <button key={entry} type="button" className={css.chip} onClick={() => pick(entry)}>
+          <Icon aria-hidden="true" />
+          <span>{entry}</span>
+        </button>
+      ))}
+    </div>
+  );
+
+  const searching = searches(query);
+  return (
+    <div className={css.screen}>
+      <PageHeader
+        title={SEARCH_TEXTS.title}
+        subtitle={SEARCH_TEXTS.subtitle}
+        bottom={
+          <SearchField
+            autoFocus
+            value={text}
+            hint={SEARCH_TEXTS.hint}
+            onChange={onChange}
+            // The timer is left running: its later search with the same text changes nothing.
+            onSubmit={(value) => _search(value)}
+            onClear={() => {
+              setField('');
+              setQuery('');
+            }}
+          />
+        }
+      />
+      {searching ? (
+        <ProductList key={query} search={query} offers={false} onOpen={onOpenProduct} />
+      ) : (
+        <div className={css.suggestions}>
+          {recent.length > 0 && (
+            <section>
+              <SectionTitle title={SEARCH_TEXTS.recent} />
+              {chips(recent, HistoryIcon)}
+            </section>
+          )}
+          <section>
+            <SectionTitle title={SEARCH_TEXTS.popular} />
+            {chips(SUGGESTIONS, SearchIcon)}
+          </section>
+        </div>
+      )}
+      <CartFab />
+    </div>
+  );
+}
