@@ -33,7 +33,9 @@ function openBundle(json: Record<string, unknown>, fresh?: Record<string, unknow
 
 const addButton = () => screen.getByRole('button', { name: /أضف/ });
 
-afterEach(() => snackController.hide());
+afterEach(() => {
+  act(() => snackController.hide());
+});
 
 describe('BundleScreen', () => {
   it.each([
