@@ -101,6 +101,19 @@ async function benchCatalogue(label: string, grow: number | null, rows: Row[]): 
     ['search "زيت"', `/api/products/?page=1&search=${encodeURIComponent('زيت')}`],
     ['search "حليب كامل"', `/api/products/?page=1&search=${encodeURIComponent('حليب كامل')}`],
     ['search "شاى" + sort', `/api/products/?page=1&search=${encodeURIComponent('شاى')}&sort=price`],
+    ['search "رز" (two letters)', `/api/products/?page=1&search=${encodeURIComponent('رز')}`],
+    [
+      'search "حلييب" (a letter too many)',
+      `/api/products/?page=1&search=${encodeURIComponent('حلييب')}`,
+    ],
+    [
+      'search "حلب" (a letter missing)',
+      `/api/products/?page=1&search=${encodeURIComponent('حلب')}`,
+    ],
+    [
+      'search "ثلاجات" (nothing near)',
+      `/api/products/?page=1&search=${encodeURIComponent('ثلاجات')}`,
+    ],
     [
       'ids (30)',
       `/api/products/?page=1&ids=${Array.from({ length: 30 }, (_, i) => i * 7 + 1).join(',')}`,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogueCommands } from '../src/cli-catalogue.ts';
 import { createUser } from '../src/services/accounts.ts';
 import { glyphArt } from '../src/services/glyphs.ts';
-import { normalizeSearch } from '../src/services/search.ts';
+import { normalizeSearch, withinOneEdit } from '../src/services/search.ts';
 import { MAX_IDS } from '../src/services/catalogue.ts';
 import { startSession } from '../src/services/tokens.ts';
 import { ARABIC, idOf, startStore, type TestStore } from './catalogue-server.ts';
@@ -291,6 +291,8 @@ describe('product lists', () => {
 });
 
 describe('search', () => {
+  const textOf = (p: Product) =>
+    `${normalizeSearch(p.name)} ${normalizeSearch(p.variant_label)} ${normalizeSearch(p.brand)}`;
   const search = (q: string, extra = '') => allPages(`search=${encodeURIComponent(q)}${extra}`);
 
   // Each query is typed the way shoppers type it; each must find the product named.
@@ -311,12 +313,17 @@ describe('search', () => {
   ])('%s: "%s" finds %s', async (_case, query, expected) => {
     const found = await search(query);
     expect(found.map((p) => p.name)).toContain(expected);
-    // Nothing unrelated: every word is in the name or the brand.
+    // Nothing unrelated: every word is in the name or the brand, or one letter away from a word
+    // of them; the products holding every word as typed come first.
     const words = normalizeSearch(query).split(' ');
+    const exact = found.map((p) => words.every((w) => textOf(p).includes(w)));
     for (const p of found) {
-      const text = `${normalizeSearch(p.name)} ${normalizeSearch(p.variant_label)} ${normalizeSearch(p.brand)}`;
-      expect(words.every((w) => text.includes(w))).toBe(true);
+      const text = textOf(p);
+      expect(
+        words.every((w) => text.includes(w) || text.split(' ').some((t) => withinOneEdit(w, t))),
+      ).toBe(true);
     }
+    expect(exact).toEqual([...exact].sort((a, b) => Number(b) - Number(a)));
   });
 
   it('ranks name matches before brand-only matches', async () => {
@@ -343,7 +350,9 @@ describe('search', () => {
 
   it('a search keeps its other filters and the chosen sort', async () => {
     const dairy = idOf(store.ctx, 'categories', 'ألبان وأجبان وبيض');
-    const found = await search('جبنة', `&category=${dairy}&sort=-price`);
+    const found = (await search('جبنة', `&category=${dairy}&sort=-price`)).filter((p) =>
+      textOf(p).includes('جبنه'),
+    );
     expect(found.length).toBeGreaterThan(2);
     const prices = found.map((p) => p.units[0]!.price);
     expect(prices).toEqual([...prices].sort((a, b) => b - a));

@@ -293,7 +293,58 @@ CREATE INDEX products_search ON products(search_name, brand_id, category_id, off
 CREATE INDEX brands_order ON brands(position, id);
 `;
 
+// The search index: product names and their brand's name (both normalised) in an FTS5 table with
+// the trigram tokenizer, so a word of three letters or more is found anywhere in a name without
+// reading every product; and the words of those names with each of their one-letter deletions,
+// which is how a query one letter away from a word finds it. Triggers keep the names in step;
+// the word list is marked stale and rebuilt by the search on its next use.
+const searchIndex = `
+CREATE VIRTUAL TABLE product_search USING fts5(name, brand, tokenize = 'trigram');
+INSERT INTO product_search (rowid, name, brand)
+  SELECT p.id, p.search_name,
+    COALESCE((SELECT b.search_name FROM brands b WHERE b.id = p.brand_id AND b.active = 1), '')
+  FROM products p;
+CREATE TABLE search_words (
+  del TEXT NOT NULL,
+  word TEXT NOT NULL,
+  PRIMARY KEY (del, word)
+) STRICT, WITHOUT ROWID;
+CREATE TABLE search_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  words_stale INTEGER NOT NULL CHECK (words_stale IN (0, 1))
+) STRICT;
+INSERT INTO search_state (id, words_stale) VALUES (1, 1);
+CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO product_search (rowid, name, brand) VALUES (new.id, new.search_name,
+    COALESCE((SELECT search_name FROM brands WHERE id = new.brand_id AND active = 1), ''));
+  UPDATE search_state SET words_stale = 1;
+END;
+CREATE TRIGGER product_search_update AFTER UPDATE OF search_name, brand_id, active ON products BEGIN
+  DELETE FROM product_search WHERE rowid = old.id;
+  INSERT INTO product_search (rowid, name, brand) VALUES (new.id, new.search_name,
+    COALESCE((SELECT search_name FROM brands WHERE id = new.brand_id AND active = 1), ''));
+  UPDATE search_state SET words_stale = 1;
+END;
+CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN
+  DELETE FROM product_search WHERE rowid = old.id;
+  UPDATE search_state SET words_stale = 1;
+END;
+CREATE TRIGGER brand_search_insert AFTER INSERT ON brands BEGIN
+  UPDATE search_state SET words_stale = 1;
+END;
+CREATE TRIGGER brand_search_update AFTER UPDATE OF search_name, active ON brands BEGIN
+  UPDATE product_search SET brand = CASE WHEN new.active = 1 THEN new.search_name ELSE '' END
+    WHERE rowid IN (SELECT id FROM products WHERE brand_id = new.id);
+  UPDATE search_state SET words_stale = 1;
+END;
+CREATE TRIGGER brand_search_delete AFTER DELETE ON brands BEGIN
+  UPDATE product_search SET brand = '' WHERE rowid IN (SELECT id FROM products WHERE brand_id = old.id);
+  UPDATE search_state SET words_stale = 1;
+END;
+`;
+
 export const catalogueMigrations: Migration[] = [
   { version: 100, name: 'catalogue', up: (db) => db.exec(initial) },
   { version: 101, name: 'catalogue list indexes', up: (db) => db.exec(listIndexes) },
+  { version: 102, name: 'catalogue search index', up: (db) => db.exec(searchIndex) },
 ];

@@ -9,7 +9,7 @@ import {
   roundToStep,
   type StoreSettings,
 } from './catalogue-data.ts';
-import { searchTokens } from './search.ts';
+import { NEAR_MIN, deletions, ftsAny, searchTokens, withinOneEdit } from './search.ts';
 import type {
   BrandJson,
   BundleJson,
@@ -257,8 +257,9 @@ function browsePage(
 
 /**
  * A search looks at every variant ("1.5 لتر" should find that very bottle). Each word must be in
- * the product's name or its brand's. One pass over the search index orders every match; only the
- * page asked for is then read in full.
+ * the product's name or its brand's, or, for a word of three letters or more, a word one letter
+ * away from it must be ("حلييب" and "حلب" find "حليب"). Both go through the search index; one
+ * pass orders every match, the exact ones first; only the page asked for is then read in full.
  */
 function searchPage(
   db: Db,
@@ -270,21 +271,35 @@ function searchPage(
 ): ListPage {
   const where = ['p.active = 1', ...filters];
   const params = [...filterParams];
+  const exact: { sql: string; params: unknown[] }[] = [];
   for (const token of tokens) {
-    where.push(`(instr(p.search_name, ?) > 0
-      OR p.brand_id IN (SELECT id FROM brands WHERE active = 1 AND instr(search_name, ?) > 0))`);
-    params.push(token, token);
+    const found = exactMatch(token);
+    exact.push(found);
+    const near = nearWords(db, token);
+    if (near.length === 0) {
+      where.push(found.sql);
+      params.push(...found.params);
+    } else {
+      // A near word counts as a whole word of the name or the brand, not inside a longer one.
+      const whole = near.map(() => `instr(' ' || name || ' ' || brand || ' ', ?) > 0`).join(' OR ');
+      where.push(`(${found.sql} OR p.id IN (SELECT rowid FROM product_search
+        WHERE product_search MATCH ? AND (${whole})))`);
+      params.push(...found.params, ftsAny(near), ...near.map((w) => ` ${w} `));
+    }
   }
+  // Products every word of the query finds as written come before those found by a near word.
+  const allExact = exact.map((e) => e.sql).join(' AND ');
+  const allExactParams = exact.flatMap((e) => e.params);
   let order: string;
-  const orderParams: unknown[] = [];
+  const orderParams: unknown[] = [...allExactParams];
   if (sort) {
-    order = SORTS[sort];
+    order = `CASE WHEN ${allExact} THEN 0 ELSE 1 END, ${SORTS[sort]}`;
   } else {
     // Name matches first: the name starting with the first word, a word of the name starting
     // with it, every word inside the name; then products found through their brand only.
     const first = tokens[0] ?? '';
     const inName = tokens.map(() => 'instr(p.search_name, ?) > 0').join(' AND ');
-    order = `CASE WHEN instr(p.search_name, ?) = 1 THEN 0
+    order = `CASE WHEN NOT (${allExact}) THEN 4 WHEN instr(p.search_name, ?) = 1 THEN 0
       WHEN instr(' ' || p.search_name, ?) > 0 THEN 1
       WHEN ${inName} THEN 2 ELSE 3 END, p.sold_count DESC, p.id`;
     orderParams.push(first, ` ${first}`, ...tokens);
@@ -311,6 +326,64 @@ function searchPage(
     hasNext: offset + pageIds.length < ids.length,
     results: productsJson(db, ordered),
   };
+}
+
+/**
+ * Products whose name or brand holds `token`: through the trigram index from three letters on;
+ * shorter words are below what a trigram can index and are compared in the names themselves.
+ */
+function exactMatch(token: string): { sql: string; params: unknown[] } {
+  if ([...token].length >= NEAR_MIN)
+    return {
+      sql: 'p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)',
+      params: [ftsAny([token])],
+    };
+  return {
+    sql: `(instr(p.search_name, ?) > 0
+      OR p.brand_id IN (SELECT id FROM brands WHERE active = 1 AND instr(search_name, ?) > 0))`,
+    params: [token, token],
+  };
+}
+
+/** The words of the catalogue one letter away from `token` that do not already contain it. */
+function nearWords(db: Db, token: string): string[] {
+  if ([...token].length < NEAR_MIN) return [];
+  refreshSearchWords(db);
+  const keys = [token, ...deletions(token)];
+  const rows = db
+    .prepare('SELECT DISTINCT word FROM search_words WHERE del IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(keys)) as { word: string }[];
+  return rows
+    .map((r) => r.word)
+    .filter((word) => !word.includes(token) && withinOneEdit(token, word));
+}
+
+/**
+ * Rebuilds the word list of the search index when the catalogue's names changed since (the
+ * triggers of the search index mark it stale).
+ */
+export function refreshSearchWords(db: Db): void {
+  const state = db.prepare('SELECT words_stale AS stale FROM search_state WHERE id = 1').get() as
+    { stale: number } | undefined;
+  if (!state || state.stale === 0) return;
+  db.transaction(() => {
+    db.prepare('DELETE FROM search_words').run();
+    const names = db
+      .prepare(
+        `SELECT search_name AS name FROM products WHERE active = 1
+         UNION SELECT search_name FROM brands WHERE active = 1`,
+      )
+      .all() as { name: string }[];
+    const words = new Set<string>();
+    for (const { name } of names)
+      for (const word of name.split(' ')) if ([...word].length >= NEAR_MIN) words.add(word);
+    const insert = db.prepare('INSERT OR IGNORE INTO search_words (del, word) VALUES (?, ?)');
+    for (const word of words) {
+      insert.run(word, word);
+      for (const del of deletions(word)) insert.run(del, word);
+    }
+    db.prepare('UPDATE search_state SET words_stale = 0 WHERE id = 1').run();
+  })();
 }
 
 /**

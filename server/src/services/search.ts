@@ -34,3 +34,42 @@ export function searchTokens(query: string, limit = 6): string[] {
     .filter((w) => w.length > 0);
   return [...new Set(words)].slice(0, limit);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Near spellings
+
+/** Words shorter than this get no near matches: two letters are one letter from far too much. */
+export const NEAR_MIN = 3;
+
+/** The word with each one of its letters left out, once each. */
+export function deletions(word: string): string[] {
+  const letters = [...word];
+  const out = new Set<string>();
+  for (let i = 0; i < letters.length; i++)
+    out.add([...letters.slice(0, i), ...letters.slice(i + 1)].join(''));
+  return [...out];
+}
+
+/**
+ * Whether `a` becomes `b` with at most one letter added, left out, replaced, or two neighbours
+ * swapped.
+ */
+export function withinOneEdit(a: string, b: string): boolean {
+  const x = [...a];
+  const y = [...b];
+  if (Math.abs(x.length - y.length) > 1) return false;
+  let i = 0;
+  while (i < x.length && i < y.length && x[i] === y[i]) i++;
+  if (i === x.length && i === y.length) return true;
+  const rest = (p: string[], from: number) => p.slice(from).join('');
+  if (x.length === y.length) {
+    if (rest(x, i + 1) === rest(y, i + 1)) return true;
+    return x[i] === y[i + 1] && x[i + 1] === y[i] && rest(x, i + 2) === rest(y, i + 2);
+  }
+  return x.length > y.length ? rest(x, i + 1) === rest(y, i) : rest(x, i) === rest(y, i + 1);
+}
+
+/** An FTS5 query for any of `texts` as a phrase (a substring, with the trigram tokenizer). */
+export function ftsAny(texts: readonly string[]): string {
+  return texts.map((t) => `"${t.replaceAll('"', '""')}"`).join(' OR ');
+}
