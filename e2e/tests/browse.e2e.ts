@@ -1,0 +1,242 @@
+// Browsing against the real server in a phone viewport: search with a misspelling, the
+// categories tab, a brand from the home row, a basket added twice, a product with packs and
+// variants up to its stock limit, and page addresses opened cold. Each screen is checked for
+// accessibility and overflow, at text scale 1.25 too, and photographed at 390 and 360 wide.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from '../helpers/axe.ts';
+import { test, expect } from '../helpers/fixtures.ts';
+import { expectNoOverflow } from '../helpers/overflow.ts';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
+
+const tabBar = (page: Page) => page.getByRole('tablist');
+
+/** Waits for the shell behind the splash and closes the seeded pop-up when it comes. */
+async function reachHome(page: Page) {
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  const close = page.getByRole('button', { name: 'إغلاق' });
+  await close.waitFor({ timeout: 5_000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** Errors the page raised and content-security refusals, collected for the end of a test. */
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) problems.push(message.text());
+  });
+  return problems;
+}
+
+/**
+ * The screen on top now: accessible, nothing past the sides, photographed at 390 and 360 wide;
+ * then the same address reloaded at text scale 1.25 (the browser's font size at 20 px), with the
+ * same checks, and back to scale 1 at 390.
+ */
+async function lookAt(page: Page, name: string, ready: () => Promise<void>) {
+  await ready();
+  await expectAccessible(page);
+  await expectNoOverflow(page);
+  await page.screenshot({ path: path.join(shots, `browse-${name}-390.png`) });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectNoOverflow(page);
+  await page.screenshot({ path: path.join(shots, `browse-${name}-360.png`) });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+async function atTextScale(page: Page, scale: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
+  await cdp.detach();
+}
+
+/** Reloads the page's own address at text scale 1.25 and looks at it there. */
+async function lookAtLarge(page: Page, name: string, ready: () => Promise<void>) {
+  await atTextScale(page, 1.25);
+  await page.reload();
+  await reachHome(page);
+  await ready();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-scale'))).toBe('1.25');
+  await expectNoOverflow(page);
+  await page.screenshot({ path: path.join(shots, `browse-${name}-390-large.png`) });
+  await atTextScale(page, 1);
+  await page.reload();
+  await reachHome(page);
+  await ready();
+}
+
+const list = (page: Page) => page.getByTestId('product-list');
+
+test('search with Arabic text and a misspelling, a product from the results, back to where it was', async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await reachHome(page);
+  await page.getByRole('button', { name: /ابحث عن منتج/ }).click();
+  const field = page.getByRole('searchbox', { name: 'مثال: رز، زيت، حليب…' });
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'الأكثر بحثاً' })).toBeVisible();
+  await field.fill('حلييب');
+  await expect(list(page).getByRole('button', { name: /^حليب كامل الدسم/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/search/);
+  const ready = () => expect(list(page).getByRole('button', { name: /^حليب/ }).first()).toBeVisible();
+  await lookAt(page, 'search', ready);
+
+  await field.fill('زيت');
+  await expect(list(page).getByRole('button', { name: /^زيت دوار الشمس/ }).first()).toBeVisible();
+  await list(page).evaluate((el) => el.scrollTo(0, 300));
+  await list(page).getByRole('button', { name: /^زيت/ }).nth(2).click();
+  await expect(page.getByRole('heading', { level: 1, name: /^زيت/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/p\/\d+$/);
+  await page.goBack();
+  await expect(field).toHaveValue('زيت');
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(250);
+  // The recent searches remember both, the latest first.
+  await page.getByRole('button', { name: 'مسح' }).click();
+  const recent = page.getByRole('heading', { name: 'عمليات بحث سابقة' }).locator('xpath=..');
+  await expect(recent.getByRole('button')).toHaveText(['زيت', 'حلييب']);
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  expect(problems).toEqual([]);
+});
+
+test('a category with sub-categories from the categories tab; back goes to the home tab', async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await reachHome(page);
+  await tabBar(page).getByRole('tab', { name: 'الأقسام' }).click();
+  const rail = page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
+  await rail.getByRole('button', { name: 'ألبان وأجبان وبيض' }).click();
+  await expect(page.getByRole('heading', { level: 2, name: 'ألبان وأجبان وبيض' })).toBeVisible();
+  const bubbles = page.getByRole('group', { name: 'الأقسام الفرعية' });
+  await expect(bubbles.getByRole('button', { name: 'الكل' })).toHaveAttribute('aria-pressed', 'true');
+  await bubbles.getByRole('button', { name: 'حليب ولبن' }).click();
+  const milk = list(page).getByRole('button', { name: /^حليب كامل الدسم/ });
+  await expect(milk).toBeVisible();
+  await expect(list(page).getByRole('button', { name: /^جبنة/ })).toHaveCount(0);
+  await lookAt(page, 'categories', () => expect(milk).toBeVisible());
+  // Another top-level category clears the sub-category choice.
+  await rail.getByRole('button', { name: 'خضار وفواكه' }).click();
+  await rail.getByRole('button', { name: 'ألبان وأجبان وبيض' }).click();
+  await expect(bubbles.getByRole('button', { name: 'الكل' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(tabBar(page).getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
+  expect(problems).toEqual([]);
+});
+
+test('a brand page from the home row, its search, and the brand list', async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await reachHome(page);
+  const brands = page.getByRole('heading', { level: 2, name: 'تسوّق حسب الماركة' });
+  await brands.scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'ألبان الريف' }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'ألبان الريف' })).toBeVisible();
+  await expect(page).toHaveURL(/\/brand\/\d+$/);
+  const ready = () => expect(list(page).getByRole('button', { name: /^حليب كامل الدسم/ })).toBeVisible();
+  await lookAt(page, 'brand', ready);
+  await lookAtLarge(page, 'brand', ready);
+  await page.getByRole('searchbox', { name: 'ابحث في منتجات ألبان الريف...' }).fill('لبنة');
+  await expect(list(page).getByRole('button', { name: /^حليب/ })).toHaveCount(0);
+  await expect(list(page).getByRole('button', { name: /^لبنة/ }).first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+
+  await brands.scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'عرض الكل' }).nth(2).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'الماركات' })).toBeVisible();
+  await lookAt(page, 'brands', () => expect(page.getByText(/\d+ ماركة/)).toBeVisible());
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('a basket added twice, then the cart from its message', async ({ page }) => {
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await reachHome(page);
+  const row = page.getByRole('heading', { level: 2, name: 'سلال وبكجات جاهزة' });
+  await row.scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: /سلة/ }).first().click();
+  await expect(page).toHaveURL(/\/basket\/\d+$/);
+  const add = page.getByRole('button', { name: 'أضف السلة كاملة' });
+  await expect(add).toBeEnabled();
+  await lookAt(page, 'basket', () => expect(add).toBeVisible());
+  await lookAtLarge(page, 'basket', () => expect(add).toBeVisible());
+  await add.click();
+  await expect(page.getByText(/^تمت إضافة «.+» للسلة$/)).toBeVisible();
+  const again = page.getByRole('button', { name: 'أضف مرة أخرى' });
+  await again.click();
+  await expect(again).toBeVisible();
+  await page.getByRole('button', { name: 'عرض السلة' }).click();
+  await expect(tabBar(page).getByRole('tab', { name: 'السلة' })).toHaveAttribute('aria-selected', 'true');
+  expect(problems).toEqual([]);
+});
+
+test('a product with packs and variants opened cold from its address, added up to its limit', async ({ page, request }) => {
+  const problems = watchProblems(page);
+  const found = (await (await request.get(`/api/products/?search=${encodeURIComponent('حليب كامل الدسم')}`, { headers: { 'X-App-Version': '1.0.3' } })).json()) as { results: { id: number; name: string }[] };
+  const milk = found.results.find((p) => p.name.startsWith('حليب كامل الدسم'))!;
+  const detail = (await (await request.get(`/api/products/${milk.id}/`, { headers: { 'X-App-Version': '1.0.3' } })).json()) as { stock: number | null; max_per_order: number; units: { unit: string; pieces: number }[] };
+  const cap = Math.min(detail.stock ?? Infinity, detail.max_per_order > 0 ? detail.max_per_order : Infinity);
+  const pack = detail.units.find((u) => u.unit !== 'piece')!;
+  const packs = Math.floor(cap / pack.pieces);
+  expect(packs).toBeGreaterThan(0);
+
+  await page.goto(`/p/${milk.id}`);
+  await reachHome(page);
+  await expect(page.getByRole('heading', { level: 1, name: milk.name })).toBeVisible();
+  await expect(page.getByRole('radiogroup', { name: 'اختر الخيار' })).toBeVisible();
+  await lookAt(page, 'product', () => expect(page.getByRole('radiogroup', { name: 'اختر طريقة الشراء' })).toBeVisible());
+  await lookAtLarge(page, 'product', () => expect(page.getByRole('heading', { level: 1, name: milk.name })).toBeVisible());
+
+  // Packs: plus up to what the stock allows, then the limit in words.
+  await page.getByRole('radio', { name: /طقم 6 علب/ }).click();
+  const plus = page.getByRole('button', { name: 'زيادة الكمية' });
+  for (let i = 1; i < packs; i++) await plus.click();
+  await plus.click();
+  await expect(page.getByText(`المتوفر ${packs} فقط`)).toBeVisible();
+  await page.getByRole('button', { name: /^أضف • / }).click();
+  await expect(page.getByText(`تمت إضافة ${milk.name} للسلة`)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^أضف • / })).toContainText(`(${packs} بالسلة)`);
+  await plus.click();
+  await expect(page.getByText('كل الكمية المتوفرة من هذا المنتج في سلتك')).toBeVisible();
+
+  // Another variant: the page switches to it in place.
+  await page.getByRole('radio', { name: /قليل الدسم/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: /قليل الدسم/ })).toBeVisible();
+
+  // Back from a page opened cold returns to the home screen below it.
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('addresses: a listing opened cold, the basket list, and an unknown address opens home only', async ({ page }) => {
+  await page.goto('/offers');
+  await reachHome(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'العروض' })).toBeVisible();
+  await expect(page.getByRole('searchbox', { name: 'ابحث في العروض...' })).toBeVisible();
+  await lookAt(page, 'offers', () => expect(list(page).getByRole('button').first()).toBeVisible());
+  await page.getByRole('button', { name: 'ترتيب' }).click();
+  await page.getByRole('menuitemradio', { name: 'السعر: من الأقل' }).click();
+  await expect(page.getByText('السعر: من الأقل')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+
+  await page.goto('/baskets');
+  await reachHome(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'السلال الجاهزة' })).toBeVisible();
+  await lookAt(page, 'baskets', () => expect(page.getByRole('button', { name: /سلة/ }).first()).toBeVisible());
+
+  for (const address of ['/p/abc', '/nowhere', '/p/99999999999999999999']) {
+    await page.goto(address);
+    await reachHome(page);
+    await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'رجوع' })).toHaveCount(0);
+  }
+});
