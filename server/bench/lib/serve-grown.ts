@@ -12,11 +12,13 @@ const { app, ctx } = await buildApp(config);
 const before = (ctx.db.prepare('SELECT MAX(id) AS id FROM products').get() as { id: number }).id;
 // About one generated product in fourteen is a further variant, listed under its first one.
 growCatalogue(ctx.db, before + Math.ceil(total * 1.08));
-const leaf = (
-  ctx.db
-    .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1')
-    .get() as { id: number }
-).id;
+const leafRow = ctx.db
+  .prepare(
+    `SELECT c.id, c.name, p.name AS parent FROM categories c JOIN categories p ON p.id = c.parent_id
+     ORDER BY c.id LIMIT 1`,
+  )
+  .get() as { id: number; name: string; parent: string };
+const leaf = leafRow.id;
 // Every generated product under one sub-category; variants stay with their group.
 ctx.db.prepare('UPDATE products SET category_id = ? WHERE id > ?').run(leaf, before);
 const listed = (
@@ -28,7 +30,7 @@ const listed = (
     .get(leaf) as { n: number }
 ).n;
 const address = await app.listen({ port: config.port, host: config.host });
-console.log(`category ${leaf} lists ${listed} products`);
+console.log(JSON.stringify({ category: leaf, name: leafRow.name, parent: leafRow.parent, listed }));
 console.log(`Store server (${config.mode}) listening on ${address}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

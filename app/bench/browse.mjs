@@ -1,0 +1,178 @@
+// Browsing benchmark: prints figures, judges nothing. Builds the app, starts the store server
+// with 10,000 generated products under one sub-category, and drives Chromium at 4x CPU slowdown
+// in a phone viewport:
+//   (a) the categories tab on that sub-category, scrolled in finger-sized steps through the first
+//       BENCH_SCROLL_PRODUCTS products (pages load as it goes): the most cards mounted at once,
+//       the longest frame and the frames over 50 ms (rAF intervals while scrolling);
+//   (b) another choice and back to the sub-category: requests made and the scroll offset before
+//       and after (the list memory);
+//   (c) a tap on a card: the time until the product page's picture is painted.
+// Usage: npm run bench:browse -w app
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appDir = path.resolve(here, '..');
+const repoRoot = path.resolve(appDir, '..');
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'browse-'));
+const CPU_SLOWDOWN = 4;
+const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+function startServer() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server/bench/lib/serve-grown.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STORE_CLIENT_DIR: outDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ child, url: match[1], info: JSON.parse(out.split('\n')[0]) });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
+  });
+}
+
+async function reachHome(page) {
+  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  const close = page.getByRole('button', { name: 'إغلاق' });
+  await close.waitFor({ timeout: 6_000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+}
+
+await build({
+  root: appDir,
+  configFile: path.join(appDir, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+});
+const server = await startServer();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  let productRequests = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/products/') productRequests += 1;
+  });
+  await page.goto(server.url);
+  await reachHome(page);
+  await page.getByRole('tablist').getByRole('tab', { name: 'الأقسام' }).click();
+  await page
+    .getByRole('navigation', { name: 'الأقسام الرئيسية' })
+    .getByRole('button', { name: server.info.parent })
+    .click();
+  const bubbles = page.getByRole('group', { name: 'الأقسام الفرعية' });
+  await bubbles.getByRole('button', { name: server.info.name }).click();
+  const list = page.getByTestId('product-list').last();
+  await list.locator('[data-product]').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // (a) Scroll until SCROLL_PRODUCTS products are loaded and the end is reached.
+  const scroll = await list.evaluate(async (el, wanted) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const intervals = [];
+    let most = 0;
+    let last = performance.now();
+    const started = last;
+    let loaded = 0;
+    for (;;) {
+      el.scrollTop += 120;
+      await frame();
+      const now = performance.now();
+      intervals.push(now - last);
+      last = now;
+      most = Math.max(most, el.querySelectorAll('[data-product]').length);
+      const track = el.querySelector('[class*="gridTrack"]');
+      const rowsHeight = track ? track.getBoundingClientRect().height : 0;
+      loaded = Math.round(rowsHeight / 290) * 2;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      if ((atEnd && loaded >= wanted) || now - started > 240_000) break;
+    }
+    return { intervals, most, seconds: (performance.now() - started) / 1000, offset: el.scrollTop };
+  }, SCROLL_PRODUCTS);
+  const over50 = scroll.intervals.filter((v) => v > 50).length;
+  console.log(`\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU`);
+  console.log(`    frames ${scroll.intervals.length}, median ${ms(percentile(scroll.intervals, 50))}, p95 ${ms(percentile(scroll.intervals, 95))}, longest ${ms(Math.max(...scroll.intervals))}`);
+  console.log(`    frames over 50 ms: ${over50}; most cards mounted: ${scroll.most}; ${productRequests} page requests in ${scroll.seconds.toFixed(0)} s`);
+
+  // (b) Away and back: the list comes from the memory.
+  await list.evaluate((el) => el.scrollTo(0, 6000));
+  await page.waitForTimeout(300);
+  const before = await list.evaluate((el) => el.scrollTop);
+  await bubbles.getByRole('button', { name: 'الكل' }).click();
+  await page.getByTestId('product-list').last().locator('[data-product]').first().waitFor();
+  const requestsBefore = productRequests;
+  await bubbles.getByRole('button', { name: server.info.name }).click();
+  const back = page.getByTestId('product-list').last();
+  await back.locator('[data-product]').first().waitFor();
+  await page.waitForTimeout(500);
+  const after = await back.evaluate((el) => el.scrollTop);
+  console.log(`\n(b) back to the remembered list: ${productRequests - requestsBefore} requests; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after`);
+
+  // (c) Tap a card: the product page's picture painted.
+  const paints = [];
+  for (let i = 0; i < 5; i++) {
+    const card = back.locator('[data-product] button').nth(i);
+    await card.waitFor();
+    const timing = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // From the tap itself (the event's own time stamp) to the frame after the picture's
+          // box is laid out.
+          addEventListener(
+            'click',
+            (event) => {
+              const start = event.timeStamp;
+              const check = () => {
+                const hero = document.querySelector('[data-testid="product-hero"]');
+                if (hero && hero.getBoundingClientRect().width > 0) {
+                  requestAnimationFrame(() => resolve(performance.now() - start));
+                } else requestAnimationFrame(check);
+              };
+              check();
+            },
+            { capture: true, once: true },
+          );
+        }),
+    );
+    await card.click();
+    paints.push(await timing);
+    await page.goBack();
+    await page.locator('[data-testid="product-hero"]').waitFor({ state: 'detached' });
+  }
+  console.log(`\n(c) card tap to the product header painted: median ${ms(percentile(paints, 50))}, worst ${ms(Math.max(...paints))} (5 taps)`);
+} finally {
+  await browser.close();
+  server.child.kill('SIGTERM');
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
