@@ -11,7 +11,8 @@ import { installPrompt } from './platform/install-prompt';
 import { appLifecycle } from './platform/lifecycle';
 import { prefs } from './platform/prefs';
 import { StoresProvider, createStores, type Stores } from './providers/stores';
-import { holdLaunchPayload as holdPayload, openNotificationTap } from './routes';
+import { takeLaunchAddress } from './platform/launch-address';
+import { holdLaunchAddress, holdLaunchPayload as holdPayload, openNotificationTap } from './routes';
 
 /** Local notifications, a tap on one of ours calling the shell. */
 async function initLocalNotifications(): Promise<void> {
@@ -76,6 +77,8 @@ async function main(): Promise<void> {
   // The web has no platform binding to initialise: the page is ready when this module runs.
   await initLocalNotifications();
   await holdLaunchPayload();
+  // A page's own address (a shared link, a reload): that page opens above the home screen.
+  holdLaunchAddress(takeLaunchAddress());
   startBackground();
   styleBars();
   const stores = registerStores();

@@ -2,17 +2,33 @@
 // parameters are declared in navigation/route-table.ts, so screens and widgets open pages by
 // name without importing them), the screen of each shell tab, and the first page. Pages that are
 // not on the first screen load lazily: each becomes its own chunk, fetched on first open.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useNavigator } from './navigation/hooks.ts';
 import {
   defineRoutes,
   open,
+  openRequest,
   routeFromAddress,
   type RouteDefs,
   type RouteRequest,
 } from './navigation/route-table.ts';
+import {
+  brandAddress,
+  brandsAddress,
+  bundleAddress,
+  bundlesAddress,
+  productAddress,
+  productsAddress,
+  searchAddress,
+} from './page-addresses.ts';
 import { HomeScreen } from './screens/home-screen.tsx';
 import { Shell, type TabScreens } from './screens/shell.tsx';
 import { SplashScreen, type SplashScreenProps } from './screens/splash-screen.tsx';
+import type { BrandScreenProps } from './screens/brand/brand-screen.tsx';
+import type { BundleScreenProps } from './screens/bundle/bundle-screen.tsx';
+import type { ProductScreenProps } from './screens/product/product-screen.tsx';
+import type { ProductsScreenProps } from './screens/products/products-screen.tsx';
+import type { SearchScreenProps } from './screens/search/search-screen.tsx';
 import css from './app.module.css';
 
 export { open, routeFromAddress, type RouteRequest };
@@ -20,6 +36,10 @@ export { open, routeFromAddress, type RouteRequest };
 /** The screen of each tab; a tab without one shows its header only. One entry per tab screen. */
 export const TAB_SCREENS: TabScreens = {
   home: HomeScreen,
+  categories: lazyTab(
+    () => import('./screens/categories/categories-screen.tsx'),
+    'CategoriesScreen',
+  ),
 };
 
 /** While a page's chunk loads: the page's place, with a spinner. */
@@ -54,18 +74,92 @@ export function lazyPage<P extends object, K extends string>(
   return LazyPage;
 }
 
+/** A tab screen loaded the first time its tab is shown. */
+function lazyTab<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+): ComponentType {
+  return lazyPage<object, K>(load, name);
+}
+
+const ProductScreen = lazyPage<ProductScreenProps, 'ProductScreen'>(
+  () => import('./screens/product/product-screen.tsx'),
+  'ProductScreen',
+);
+const ProductsScreen = lazyPage<ProductsScreenProps, 'ProductsScreen'>(
+  () => import('./screens/products/products-screen.tsx'),
+  'ProductsScreen',
+);
+const SearchScreen = lazyPage<SearchScreenProps, 'SearchScreen'>(
+  () => import('./screens/search/search-screen.tsx'),
+  'SearchScreen',
+);
+const BundleScreen = lazyPage<BundleScreenProps, 'BundleScreen'>(
+  () => import('./screens/bundle/bundle-screen.tsx'),
+  'BundleScreen',
+);
+const BundlesScreen = lazyPage(
+  () => import('./screens/bundles/bundles-screen.tsx'),
+  'BundlesScreen',
+);
+const BrandScreen = lazyPage<BrandScreenProps, 'BrandScreen'>(
+  () => import('./screens/brand/brand-screen.tsx'),
+  'BrandScreen',
+);
+const BrandsScreen = lazyPage(() => import('./screens/brands/brands-screen.tsx'), 'BrandsScreen');
+
 /**
  * The pages opened by name. Each entry: `page` (params -> element), optional `options` (page
  * transition, label) and optional `address` (the path written into its history entry and read
  * back on a cold start).
  */
-export const ROUTES: RouteDefs = {};
+export const ROUTES: RouteDefs = {
+  product: {
+    page: ({ productId, product }) => <ProductScreen productId={productId} product={product} />,
+    address: productAddress,
+  },
+  products: { page: (params) => <ProductsScreen {...params} />, address: productsAddress },
+  search: { page: ({ query }) => <SearchScreen query={query} />, address: searchAddress },
+  bundle: { page: (params) => <BundleScreen {...params} />, address: bundleAddress },
+  bundles: { page: () => <BundlesScreen />, address: bundlesAddress },
+  brand: { page: (params) => <BrandScreen {...params} />, address: brandAddress },
+  brands: { page: () => <BrandsScreen />, address: brandsAddress },
+};
 
 defineRoutes(ROUTES);
 
+// The page the app was opened at, for the shell to open above itself once it is drawn.
+let launchRequest: RouteRequest | undefined;
+
+/**
+ * Holds the page an opening address names (a shared link, a reload, a bookmark); an address that
+ * names no page is dropped, and the app opens on its home screen alone.
+ */
+export function holdLaunchAddress(url: URL | undefined): void {
+  launchRequest = url === undefined ? undefined : routeFromAddress(url);
+}
+
+/** Opens the held page above the shell after the shell's first frame, so back returns home. */
+function LaunchPage() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const request = launchRequest;
+    launchRequest = undefined;
+    if (!request) return;
+    const frame = requestAnimationFrame(() => void openRequest(navigator, request));
+    return () => cancelAnimationFrame(frame);
+  }, [navigator]);
+  return null;
+}
+
 /** The shell with its tab screens. */
 export function shellPage(): ReactNode {
-  return <Shell tabs={TAB_SCREENS} />;
+  return (
+    <>
+      <Shell tabs={TAB_SCREENS} />
+      <LaunchPage />
+    </>
+  );
 }
 
 export type FirstPageProps = Omit<SplashScreenProps, 'next'>;

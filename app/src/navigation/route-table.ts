@@ -3,7 +3,7 @@
 // importing it; `routes.tsx` at the top of the client fills in the pages and their addresses once
 // at start-up. Until a page is filled in, opening it opens nothing.
 import type { ReactNode } from 'react';
-import type { Bundle, StoreCategory } from '../models/index.ts';
+import type { Brand, Bundle, Product, StoreCategory } from '../models/index.ts';
 import type { Navigator, PageOptions } from './navigator.ts';
 
 /** What a product listing is opened with. */
@@ -17,10 +17,17 @@ export interface ProductsParams {
 
 /** Every page that can be opened by name, with the parameters it is opened with. */
 export interface RouteParams {
-  product: { readonly productId: number };
+  /** `product`, when the opener has it, is shown at once while the page loads the details. */
+  product: { readonly productId: number; readonly product?: Product };
   products: ProductsParams;
-  bundle: { readonly bundle: Bundle };
+  /** A basket opened from an address has only its id until the server answers. */
+  bundle: { readonly bundle: Bundle } | { readonly bundleId: number };
   bundles: Record<string, never>;
+  /** `query`: a search to run at once (an address such as /search?q=رز). */
+  search: { readonly query?: string };
+  brands: Record<string, never>;
+  /** A brand opened from an address has only its id; the page finds the brand itself. */
+  brand: { readonly brand: Brand } | { readonly brandId: number };
   orderDetails: { readonly orderId: number; readonly justPlaced: boolean };
 }
 

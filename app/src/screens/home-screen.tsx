@@ -2,7 +2,8 @@
 // when it has something to show. Pulling the page down reloads it.
 import { useEffect, useRef } from 'react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
-import type { Product } from '../models/index.ts';
+import type { Product, StoreCategory } from '../models/index.ts';
+import { open } from '../navigation/route-table.ts';
 import { useIsCurrent, useIsShown, useNavigator } from '../navigation/hooks.ts';
 import { goTo, useTabActive } from '../navigation/shell-state.ts';
 import { prefs } from '../platform/prefs.ts';
@@ -15,6 +16,7 @@ import {
   type NavContext,
   Notice,
   NoticeTone,
+  OFFERS_TITLE,
   openAppLink,
   PopupAdController,
   ProductRow,
@@ -28,10 +30,17 @@ import { Bell, Header } from './home/header.tsx';
 import { HOME_TEXTS } from './home/home-logic.ts';
 import { PromoStrip } from './home/promo-strip.tsx';
 import { PullToRefresh } from './home/pull-to-refresh.tsx';
+import { useOpeners } from './products/open-pages.ts';
 import css from './home-screen.module.css';
 
 /** A product strip under its section header; "عرض الكل" only with `onAll`. */
-function _row(title: string, products: readonly Product[], onAll?: () => void, subtitle?: string) {
+function _row(
+  title: string,
+  products: readonly Product[],
+  onOpen: (product: Product) => void,
+  onAll?: () => void,
+  subtitle?: string,
+) {
   return (
     <section className={css.section}>
       <SectionHeader
@@ -40,14 +49,12 @@ function _row(title: string, products: readonly Product[], onAll?: () => void, s
         actionLabel={onAll ? HOME_TEXTS.seeAll : undefined}
         onAction={onAll}
       />
-      <ProductRow products={products} />
+      <ProductRow products={products} onOpen={onOpen} />
     </section>
   );
 }
 
-// The screens the home page leads to that are not part of this build yet open nothing: the
-// product listings (offers, best sellers, a category), the search, the notification list, the
-// brand list, a brand, a bundle and a product. Each call site below names its screen.
+// The notification list is not part of this build yet: the bell opens nothing.
 function notYetOpen(): void {}
 
 /** The bell watches only the unread count, so a poll redraws the bell and nothing else. */
@@ -72,6 +79,23 @@ export function HomeScreen() {
   const scroller = useRef<HTMLDivElement>(null);
 
   const { store, error, loading } = catalog;
+  const opens = useOpeners();
+  const openCategory = (category: StoreCategory) =>
+    void open(navigator, 'products', {
+      title: category.name,
+      category: category.id,
+      subcategories: category.children,
+      offers: false,
+    });
+  const openOffers = () =>
+    void open(navigator, 'products', { title: OFFERS_TITLE, subcategories: [], offers: true });
+  const openBestSellers = () =>
+    void open(navigator, 'products', {
+      title: HOME_TEXTS.bestSellers,
+      subcategories: [],
+      offers: false,
+      sort: 'popular',
+    });
   const context: NavContext = { navigator, isShown, catalog };
 
   // Once per home screen, the first time a store is loaded: maybe the pop-up, after this frame.
@@ -102,8 +126,7 @@ export function HomeScreen() {
           store={store}
           bell={<HomeBell />}
           onDeliveryTap={() => goTo('profile')}
-          // SearchScreen.
-          onSearch={notYetOpen}
+          onSearch={() => void open(navigator, 'search', {})}
         />
         {store && !store.isOpen && (
           <div className={css.notice}>
@@ -131,50 +154,50 @@ export function HomeScreen() {
             />
             <CategoryGrid
               categories={catalog.categories}
-              // ProductsScreen for the category, its children as chips.
-              onOpen={notYetOpen}
+              onOpen={openCategory}
               onAll={() => goTo('categories')}
             />
           </section>
         )}
         {catalog.offers.length > 0 &&
-          // ProductsScreen "العروض" with the offers filter.
-          _row(HOME_TEXTS.offers, catalog.offers, notYetOpen, HOME_TEXTS.offersSubtitle)}
+          _row(
+            HOME_TEXTS.offers,
+            catalog.offers,
+            opens.product,
+            openOffers,
+            HOME_TEXTS.offersSubtitle,
+          )}
         {catalog.bundles.length > 0 && (
           <section className={css.section}>
             <SectionHeader title={HOME_TEXTS.bundles} subtitle={HOME_TEXTS.bundlesSubtitle} />
             <ul className={css.strip} style={{ blockSize: BundleCard.heightOf(scale) + 14 }}>
               {catalog.bundles.map((bundle) => (
                 <li key={bundle.id}>
-                  {/* BundleScreen. */}
-                  <BundleCard bundle={bundle} onTap={notYetOpen} />
+                  <BundleCard bundle={bundle} onTap={() => opens.bundle(bundle)} />
                 </li>
               ))}
             </ul>
           </section>
         )}
         {catalog.bestSellers.length > 0 &&
-          // ProductsScreen "الأكثر طلباً" sorted by "popular".
-          _row(HOME_TEXTS.bestSellers, catalog.bestSellers, notYetOpen)}
+          _row(HOME_TEXTS.bestSellers, catalog.bestSellers, opens.product, openBestSellers)}
         {catalog.brands.length > 0 && (
           <section className={css.section}>
             <SectionHeader
               title={HOME_TEXTS.brands}
               actionLabel={HOME_TEXTS.seeAll}
-              // BrandsScreen.
-              onAction={notYetOpen}
+              onAction={() => void open(navigator, 'brands', {})}
             />
             <ul className={css.strip} style={{ blockSize: BrandTile.heightOf(112, scale) + 14 }}>
               {catalog.brands.map((brand) => (
                 <li key={brand.id}>
-                  {/* BrandScreen. */}
-                  <BrandTile brand={brand} size={112} onTap={notYetOpen} />
+                  <BrandTile brand={brand} size={112} onTap={() => opens.brand(brand)} />
                 </li>
               ))}
             </ul>
           </section>
         )}
-        {catalog.featured.length > 0 && _row(HOME_TEXTS.featured, catalog.featured)}
+        {catalog.featured.length > 0 && _row(HOME_TEXTS.featured, catalog.featured, opens.product)}
         {/* Reviews slot: the store reviews section (ReviewsSection with catalog.reviews) goes here. */}
         {loading && !store && (
           <div className={css.loading}>

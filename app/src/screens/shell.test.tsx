@@ -52,7 +52,7 @@ describe('tabs', () => {
     const home = screen.getByTestId('home-scroller');
     act(() => screen.getByRole('tab', { name: 'الأقسام' }).click());
     expect(selectedTab()).toBe('الأقسام');
-    expect(screen.getByRole('heading', { level: 1, name: 'الأقسام' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'الأقسام' })).toBeInTheDocument();
     act(() => screen.getByRole('tab', { name: 'الرئيسية' }).click());
     // The same page, not a new one: its scroll position and state are still there.
     expect(screen.getByTestId('home-scroller')).toBe(home);

@@ -240,7 +240,9 @@ describe('follow', () => {
     const pages: string[] = [];
     defineRoutes({
       product: { page: ({ productId }) => (pages.push(`product ${productId}`), null) },
-      bundle: { page: ({ bundle: b }) => (pages.push(`bundle ${b.id}`), null) },
+      bundle: {
+        page: (p) => (pages.push(`bundle ${'bundle' in p ? p.bundle.id : p.bundleId}`), null),
+      },
     });
     return pages;
   }

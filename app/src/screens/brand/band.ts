@@ -1,6 +1,6 @@
 // The coloured header band of a brand or a basket page: the server's colour shading to 18 %
 // darker, with white texts on dark colours and near-black ones on light colours.
-import { Color, hexColor } from '../../widgets/common.tsx';
+import { Color, hexColor } from '../../widgets/index.ts';
 
 export interface Band {
   readonly from: string;

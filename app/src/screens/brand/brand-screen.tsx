@@ -1,17 +1,29 @@
 // One brand's page: its coloured band with the logo, name and description, a search over its
 // products, and the products themselves, paged.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import type { Brand, Product } from '../../models/index.ts';
-import { useNavigator } from '../../navigation/hooks.ts';
-import { NetImage } from '../../widgets/common.tsx';
-import { BACK_TOOLTIP, HeaderButton, StatusBarScrim } from '../../widgets/ui.tsx';
-import { CartFab } from '../cart-fab.tsx';
+import { ApiException } from '../../core/api.ts';
+import type { Brand } from '../../models/index.ts';
+import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
+import type { Navigator } from '../../navigation/navigator.ts';
+import { useCatalog } from '../../providers/stores.tsx';
+import { readBrands } from '../brands/brands-logic.ts';
 import { InlineSearch } from '../products/inline-search.tsx';
-import { ProductList } from '../products/product-list.tsx';
+import { LIST_TEXTS, ProductList } from '../products/product-list.tsx';
 import { bandOf } from './band.ts';
 import bandCss from './band.module.css';
+import {
+  BACK_TOOLTIP,
+  CartFab,
+  ErrorRetry,
+  HeaderButton,
+  NetImage,
+  StatusBarScrim,
+} from '../../widgets/index.ts';
 import css from './brand-screen.module.css';
+
+/** The server's own words for something it does not have. */
+const NOT_FOUND = 'غير موجود';
 
 export const BRAND_STORE_LABEL = 'متجر';
 
@@ -19,13 +31,63 @@ export function brandSearchHint(name: string): string {
   return `ابحث في منتجات ${name}...`;
 }
 
-export interface BrandScreenProps {
-  brand: Brand;
-  onOpenProduct?: ((product: Product) => void) | undefined;
+/** The brand itself, or (an address) its id, looked up among the brands the store lists. */
+export type BrandScreenProps = { brand: Brand } | { brandId: number };
+
+export function BrandScreen(props: BrandScreenProps) {
+  const catalog = useCatalog();
+  const isShown = useIsShown();
+  const navigator = useNavigator();
+  const wanted = 'brand' in props ? props.brand.id : props.brandId;
+  // undefined while looking, null when the store has no such brand.
+  const [brand, setBrand] = useState<Brand | null | undefined>(() =>
+    'brand' in props ? props.brand : catalog.brands.find((b) => b.id === wanted),
+  );
+  const [error, setError] = useState<string>();
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (brand !== undefined) return;
+    void catalog.api.get('/brands/').then(
+      (answer) => {
+        if (!isShown()) return;
+        let found: Brand | undefined;
+        try {
+          found = readBrands(answer)?.find((b) => b.id === wanted);
+        } catch {
+          found = undefined;
+        }
+        setBrand(found ?? null);
+      },
+      (e: unknown) => {
+        if (isShown()) setError(e instanceof ApiException ? e.message : undefined);
+      },
+    );
+  }, [brand, catalog, isShown, wanted, attempt]);
+
+  if (!brand) {
+    return (
+      <div className={css.screen}>
+        <div className={css.missing}>
+          {brand === null || error !== undefined ? (
+            <ErrorRetry
+              message={brand === null ? NOT_FOUND : error}
+              onRetry={() => {
+                setError(undefined);
+                setBrand(undefined);
+                setAttempt((n) => n + 1);
+              }}
+            />
+          ) : (
+            <span className="spinner" role="progressbar" aria-label={LIST_TEXTS.loading} />
+          )}
+        </div>
+      </div>
+    );
+  }
+  return <BrandPage brand={brand} navigator={navigator} />;
 }
 
-export function BrandScreen({ brand, onOpenProduct }: BrandScreenProps) {
-  const navigator = useNavigator();
+function BrandPage({ brand, navigator }: { brand: Brand; navigator: Navigator }) {
   const [search, setSearch] = useState('');
   const band = bandOf(brand.color);
   const header = (
@@ -71,7 +133,6 @@ export function BrandScreen({ brand, onOpenProduct }: BrandScreenProps) {
             search={search === '' ? undefined : search}
             offers={false}
             header={header}
-            onOpen={onOpenProduct}
           />
         </div>
       </StatusBarScrim>

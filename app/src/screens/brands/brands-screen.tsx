@@ -5,13 +5,11 @@ import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import type { Brand } from '../../models/index.ts';
 import { useIsShown } from '../../navigation/hooks.ts';
 import { useCatalog } from '../../providers/stores.tsx';
-import { BrandTile } from '../../widgets/catalog-tiles.tsx';
-import { useTextScale } from '../../widgets/common.tsx';
-import { EmptyState, PageHeader } from '../../widgets/ui.tsx';
-import { CartFab } from '../cart-fab.tsx';
 import { InlineSearch } from '../products/inline-search.tsx';
 import { brandGrid, filterBrands, readBrands } from './brands-logic.ts';
+import { useOpeners } from '../products/open-pages.ts';
 import css from './brands-screen.module.css';
+import { BrandTile, CartFab, EmptyState, PageHeader, useTextScale } from '../../widgets/index.ts';
 
 export const BRANDS_TEXTS = {
   title: 'الماركات',
@@ -20,12 +18,9 @@ export const BRANDS_TEXTS = {
   none: 'لا توجد ماركات مطابقة',
 } as const;
 
-export interface BrandsScreenProps {
-  onOpenBrand?: ((brand: Brand) => void) | undefined;
-}
-
-export function BrandsScreen({ onOpenBrand }: BrandsScreenProps) {
+export function BrandsScreen() {
   const catalog = useCatalog();
+  const opens = useOpeners();
   const isShown = useIsShown();
   const [brands, setBrands] = useState<readonly Brand[]>(() => catalog.brands);
   const [filter, setFilter] = useState('');
@@ -83,7 +78,7 @@ export function BrandsScreen({ onOpenBrand }: BrandsScreenProps) {
           >
             {shown.map((brand) => (
               <li key={brand.id}>
-                <BrandTile brand={brand} size={tile} onTap={() => onOpenBrand?.(brand)} />
+                <BrandTile brand={brand} size={tile} onTap={() => opens.brand(brand)} />
               </li>
             ))}
           </ul>

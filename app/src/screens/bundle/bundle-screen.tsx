@@ -1,7 +1,7 @@
 // One ready-made basket: its coloured header, its notices and items, and the bar that puts the
 // whole basket in the cart. It shows the basket it was given at once and the server's fresh copy
 // when that arrives.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import AddCartIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
@@ -10,28 +10,38 @@ import GiftIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import OfferIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import CheckCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+import { ApiException } from '../../core/api.ts';
 import { money, qtyText } from '../../core/format.ts';
 import type { Bundle, BundleItem, Product } from '../../models/index.ts';
 import { useIsShown, useNavigator, useSnackInset } from '../../navigation/hooks.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { useListenable } from '../../providers/change-notifier.ts';
+import type { CartProvider } from '../../providers/cart-provider.ts';
+import { LOAD_FAILED } from '../../providers/catalog-provider.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
-import { BundleCollage, bundleDiscountText } from '../../widgets/catalog-tiles.tsx';
-import { NetImage } from '../../widgets/common.tsx';
+import { bandOf } from '../brand/band.ts';
+import { PullToRefresh } from '../home/pull-to-refresh.tsx';
+import { goTo } from '../../navigation/shell-state.ts';
+import bandCss from '../brand/band.module.css';
+import { useOpeners } from '../products/open-pages.ts';
+import { ShareButton } from '../products/share-button.tsx';
+import css from './bundle-screen.module.css';
+
 import {
   BACK_TOOLTIP,
   BottomBar,
+  BundleCollage,
+  ErrorRetry,
   HeaderButton,
+  NetImage,
   Notice,
   NoticeTone,
   SectionTitle,
   StatusBarScrim,
-} from '../../widgets/ui.tsx';
-import { bandOf } from '../brand/band.ts';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
-import { CART_TAB, Shell } from '../shell.tsx';
-import bandCss from '../brand/band.module.css';
-import css from './bundle-screen.module.css';
+  bundleDiscountText,
+} from '../../widgets/index.ts';
+
+const LOADING = 'جارٍ التحميل';
 
 export const BUNDLE_TEXTS = {
   kind: 'سلة جاهزة • ',
@@ -66,40 +76,103 @@ function collageImages(bundle: Bundle): string[] {
 
 const BAR_HEIGHT = 92;
 
-export interface BundleScreenProps {
-  bundle: Bundle;
-  onOpenProduct?: ((product: Product) => void) | undefined;
-}
+/** The basket itself, or (an address) its id, shown once the server answers. */
+export type BundleScreenProps = { bundle: Bundle } | { bundleId: number };
 
-export function BundleScreen({ bundle, onOpenProduct }: BundleScreenProps) {
+export function BundleScreen(props: BundleScreenProps) {
   const catalog = useCatalog();
   const cart = useCart();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const [b, setB] = useState(bundle);
-  const inCart = useListenable(cart, (c) => c.hasBundle(bundle.id));
+  const id = 'bundle' in props ? props.bundle.id : props.bundleId;
+  const [b, setB] = useState<Bundle | undefined>(() =>
+    'bundle' in props ? props.bundle : catalog.bundles.find((x) => x.id === id),
+  );
+  // Only for a basket known by its id alone: why it could not be shown.
+  const [error, setError] = useState<string>();
+  const inCart = useListenable(cart, (c) => c.hasBundle(id));
   const scroller = useRef<HTMLDivElement>(null);
+  const opens = useOpeners();
   useSnackInset(BAR_HEIGHT);
 
   const _refresh = useCallback(async () => {
     try {
-      const fresh = await catalog.bundle(bundle.id);
+      const fresh = await catalog.bundle(id);
       if (isShown()) setB(fresh);
-    } catch {
+    } catch (e) {
       // The basket already shown stays, and can still be added.
+      if (isShown()) setError(e instanceof ApiException ? e.message : LOAD_FAILED);
     }
-  }, [catalog, bundle.id, isShown]);
+  }, [catalog, id, isShown]);
 
   useEffect(() => {
     void _refresh();
   }, [_refresh]);
 
+  const back = (
+    <HeaderButton
+      icon={ArrowBackIcon}
+      tooltip={BACK_TOOLTIP}
+      onPress={() => navigator.maybePop()}
+      mirrored
+    />
+  );
+  if (!b) {
+    return (
+      <div className={css.screen}>
+        <div className={css.missingBar}>{back}</div>
+        <div className={css.missing}>
+          {error !== undefined ? (
+            <ErrorRetry
+              message={error}
+              onRetry={() => {
+                setError(undefined);
+                void _refresh();
+              }}
+            />
+          ) : (
+            <span className="spinner" role="progressbar" aria-label={LOADING} />
+          )}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <BundlePage
+      b={b}
+      inCart={inCart}
+      back={back}
+      scroller={scroller}
+      onRefresh={_refresh}
+      onOpenProduct={opens.product}
+      cart={cart}
+    />
+  );
+}
+
+function BundlePage({
+  b,
+  inCart,
+  back,
+  scroller,
+  onRefresh: _refresh,
+  onOpenProduct,
+  cart,
+}: {
+  b: Bundle;
+  inCart: boolean;
+  back: ReactNode;
+  scroller: RefObject<HTMLDivElement | null>;
+  onRefresh: () => Promise<void>;
+  onOpenProduct: (product: Product) => void;
+  cart: CartProvider;
+}) {
   const _add = () => {
     cart.addBundle(b);
     snackController.show({
       message: addedText(b.name),
       icon: <CheckCircle aria-hidden="true" className={css.okIcon} />,
-      action: { label: BUNDLE_TEXTS.viewCart, onPress: () => Shell.goTo(CART_TAB) },
+      action: { label: BUNDLE_TEXTS.viewCart, onPress: () => goTo('cart') },
       duration: null,
     });
   };
@@ -116,13 +189,9 @@ export function BundleScreen({ bundle, onOpenProduct }: BundleScreenProps) {
               className={`${bandCss.band} ${band.ink === 'light' ? bandCss.light : bandCss.dark}`}
               style={{ backgroundImage: `linear-gradient(180deg, ${band.from}, ${band.to})` }}
             >
-              <div className={bandCss.back}>
-                <HeaderButton
-                  icon={ArrowBackIcon}
-                  tooltip={BACK_TOOLTIP}
-                  onPress={() => navigator.maybePop()}
-                  mirrored
-                />
+              <div className={`${bandCss.back} ${css.bandButtons}`}>
+                {back}
+                <ShareButton title={b.name} />
               </div>
               <div className={css.picture}>
                 {b.image !== '' ? (
@@ -157,7 +226,7 @@ export function BundleScreen({ bundle, onOpenProduct }: BundleScreenProps) {
               <ul className={css.items}>
                 {b.items.map((item, i) => (
                   <li key={`${i}:${item.product.id}:${item.unit}`}>
-                    <ItemTile item={item} onOpen={() => onOpenProduct?.(item.product)} />
+                    <ItemTile item={item} onOpen={() => onOpenProduct(item.product)} />
                   </li>
                 ))}
               </ul>

@@ -1,22 +1,18 @@
 // Every ready-made basket of the home answer, one card under the other.
-import type { Bundle } from '../../models/index.ts';
 import { useListenable } from '../../providers/change-notifier.ts';
 import { useCatalog } from '../../providers/stores.tsx';
-import { BundleCard } from '../../widgets/catalog-tiles.tsx';
-import { PageHeader } from '../../widgets/ui.tsx';
+import { useOpeners } from '../products/open-pages.ts';
 import css from './bundles-screen.module.css';
+import { BundleCard, PageHeader } from '../../widgets/index.ts';
 
 export const BUNDLES_TEXTS = {
   title: 'السلال الجاهزة',
   none: 'لا توجد سلال جاهزة حالياً',
 } as const;
 
-export interface BundlesScreenProps {
-  onOpenBundle?: ((bundle: Bundle) => void) | undefined;
-}
-
-export function BundlesScreen({ onOpenBundle }: BundlesScreenProps) {
+export function BundlesScreen() {
   const catalog = useCatalog();
+  const opens = useOpeners();
   const bundles = useListenable(catalog, (c) => c.bundles);
   return (
     <div className={css.screen}>
@@ -27,7 +23,7 @@ export function BundlesScreen({ onOpenBundle }: BundlesScreenProps) {
         <ul className={css.list}>
           {bundles.map((bundle) => (
             <li key={bundle.id}>
-              <BundleCard bundle={bundle} onTap={() => onOpenBundle?.(bundle)} />
+              <BundleCard bundle={bundle} onTap={() => opens.bundle(bundle)} />
             </li>
           ))}
         </ul>

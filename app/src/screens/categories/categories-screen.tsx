@@ -4,14 +4,14 @@ import { useState } from 'react';
 import CategoryIcon from '@material-symbols/svg-400/rounded/category.svg?react';
 import GridIcon from '@material-symbols/svg-400/rounded/grid_view-fill.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
-import type { Product, StoreCategory } from '../../models/index.ts';
+import type { StoreCategory } from '../../models/index.ts';
 import { useListenable } from '../../providers/change-notifier.ts';
 import { useCatalog } from '../../providers/stores.tsx';
-import { NetImage } from '../../widgets/common.tsx';
-import { EmptyState, HeaderButton, PageHeader } from '../../widgets/ui.tsx';
 import { CategoryBubbles } from '../products/category-bubbles.tsx';
 import { ProductList } from '../products/product-list.tsx';
+import { useOpeners } from '../products/open-pages.ts';
 import css from './categories-screen.module.css';
+import { EmptyState, HeaderButton, NetImage, PageHeader } from '../../widgets/index.ts';
 
 export const CATEGORIES_TEXTS = {
   title: 'الأقسام',
@@ -32,13 +32,9 @@ export function selectionKey(topId: number, subId: number | undefined): string {
   return `${topId}-${subId ?? 'null'}`;
 }
 
-export interface CategoriesScreenProps {
-  onOpenSearch?: () => void;
-  onOpenProduct?: ((product: Product) => void) | undefined;
-}
-
-export function CategoriesScreen({ onOpenSearch, onOpenProduct }: CategoriesScreenProps) {
+export function CategoriesScreen() {
   const catalog = useCatalog();
+  const opens = useOpeners();
   const categories = useListenable(catalog, (c) => c.categories);
   const [index, setIndex] = useState(0);
   const [sub, setSub] = useState<number | undefined>(undefined);
@@ -53,7 +49,7 @@ export function CategoriesScreen({ onOpenSearch, onOpenProduct }: CategoriesScre
           key="search"
           icon={SearchIcon}
           tooltip={CATEGORIES_TEXTS.search}
-          onPress={() => onOpenSearch?.()}
+          onPress={opens.search}
         />,
       ]}
     />
@@ -103,12 +99,7 @@ export function CategoriesScreen({ onOpenSearch, onOpenProduct }: CategoriesScre
               label={CATEGORIES_TEXTS.children}
             />
           )}
-          <ProductList
-            key={selectionKey(top.id, sub)}
-            category={sub ?? top.id}
-            offers={false}
-            onOpen={onOpenProduct}
-          />
+          <ProductList key={selectionKey(top.id, sub)} category={sub ?? top.id} offers={false} />
         </section>
       </div>
     </div>

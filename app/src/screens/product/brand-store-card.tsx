@@ -2,9 +2,9 @@
 // way to its page.
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import type { Brand } from '../../models/index.ts';
-import { Color, NetImage, hexColor } from '../../widgets/common.tsx';
 import { PRODUCT_TEXTS } from './product-logic.ts';
 import css from './brand-store-card.module.css';
+import { Color, NetImage, hexColor } from '../../widgets/index.ts';
 
 export function BrandStoreCard({ brand, onTap }: { brand: Brand; onTap: () => void }) {
   const color = hexColor(brand.color, Color.brand);

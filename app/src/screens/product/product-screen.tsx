@@ -7,28 +7,14 @@ import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?re
 import CartPlusIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
 import CheckCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
-import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import { ApiException } from '../../core/api.ts';
 import { money, qtyText, roundStep } from '../../core/format.ts';
-import { ProductExtras, type Brand, type Product } from '../../models/index.ts';
+import { ProductExtras, type Product } from '../../models/index.ts';
 import { useIsShown, useNavigator, useSnackInset } from '../../navigation/hooks.ts';
 import { showSnack, snackController } from '../../navigation/snack.tsx';
-import { shareLink } from '../../platform/share.ts';
 import { useListenable } from '../../providers/change-notifier.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
-import { NetImage } from '../../widgets/common.tsx';
-import { FitText, ProductRow, QtyStepper } from '../../widgets/product-card.tsx';
-import {
-  BACK_TOOLTIP,
-  BottomBar,
-  ErrorRetry,
-  HeaderButton,
-  Notice,
-  NoticeTone,
-  SectionHeader,
-  SectionTitle,
-} from '../../widgets/ui.tsx';
-import { CART_TAB, Shell } from '../shell.tsx';
+import { goTo } from '../../navigation/shell-state.ts';
 import { BrandStoreCard } from './brand-store-card.tsx';
 import {
   PRODUCT_TEXTS,
@@ -43,13 +29,23 @@ import {
 } from './product-logic.ts';
 import { UnitOption } from './unit-option.tsx';
 import { VariantPicker } from './variant-picker.tsx';
+import { useOpeners } from '../products/open-pages.ts';
+import { ShareButton } from '../products/share-button.tsx';
 import css from './product-screen.module.css';
-
-export const SHARE_TEXTS = {
-  share: 'مشاركة',
-  copied: 'تم نسخ الرابط',
-  failed: 'تعذر نسخ الرابط',
-} as const;
+import {
+  BACK_TOOLTIP,
+  BottomBar,
+  ErrorRetry,
+  FitText,
+  HeaderButton,
+  NetImage,
+  Notice,
+  NoticeTone,
+  ProductRow,
+  QtyStepper,
+  SectionHeader,
+  SectionTitle,
+} from '../../widgets/index.ts';
 
 const emptyExtras = ProductExtras.fromJson({});
 
@@ -67,19 +63,10 @@ export interface ProductScreenProps {
   product?: Product | undefined;
   /** The id alone, when that is all the caller has (links, addresses). */
   productId?: number | undefined;
-  onOpenProduct?: ((product: Product) => void) | undefined;
-  onOpenBrand?: ((brand: Brand) => void) | undefined;
-  /** The page's own address, shared by the share button; no button without it. */
-  shareAddress?: string | undefined;
 }
 
-export function ProductScreen({
-  product: given,
-  productId,
-  onOpenProduct,
-  onOpenBrand,
-  shareAddress,
-}: ProductScreenProps) {
+export function ProductScreen({ product: given, productId }: ProductScreenProps) {
+  const opens = useOpeners();
   const catalog = useCatalog();
   const cart = useCart();
   const navigator = useNavigator();
@@ -198,7 +185,7 @@ export function ProductScreen({
       snackController.show({
         message: addedText(product.name),
         icon: <CheckCircle aria-hidden="true" className={css.okIcon} />,
-        action: { label: PRODUCT_TEXTS.viewCart, onPress: () => Shell.goTo(CART_TAB) },
+        action: { label: PRODUCT_TEXTS.viewCart, onPress: () => goTo('cart') },
         duration: null,
       });
     const limit = cut ? snackController.getSnapshot() : null;
@@ -213,15 +200,6 @@ export function ProductScreen({
     });
   };
 
-  const onShare = async () => {
-    if (shareAddress === undefined) return;
-    const url = new URL(shareAddress, document.baseURI).href;
-    const outcome = await shareLink(product.name, url);
-    if (!isShown()) return;
-    if (outcome === 'copied') showSnack(SHARE_TEXTS.copied);
-    else if (outcome === 'failed') showSnack(SHARE_TEXTS.failed, { error: true });
-  };
-
   const showBar = product.inStock && record.available;
   return (
     <div className={css.screen}>
@@ -230,13 +208,7 @@ export function ProductScreen({
         header={
           <>
             {back}
-            {shareAddress !== undefined && (
-              <HeaderButton
-                icon={ShareIcon}
-                tooltip={SHARE_TEXTS.share}
-                onPress={() => void onShare()}
-              />
-            )}
+            <ShareButton title={product.name} />
           </>
         }
       >
@@ -303,7 +275,7 @@ export function ProductScreen({
           {extras.brandInfo && (
             <BrandStoreCard
               brand={extras.brandInfo}
-              onTap={() => extras.brandInfo && onOpenBrand?.(extras.brandInfo)}
+              onTap={() => extras.brandInfo && opens.brand(extras.brandInfo)}
             />
           )}
         </div>
@@ -312,15 +284,15 @@ export function ProductScreen({
             <SectionHeader
               title={brandRowTitle(product, extras)}
               actionLabel={extras.brandInfo ? PRODUCT_TEXTS.store : undefined}
-              onAction={() => extras.brandInfo && onOpenBrand?.(extras.brandInfo)}
+              onAction={() => extras.brandInfo && opens.brand(extras.brandInfo)}
             />
-            <ProductRow products={extras.brandProducts} onOpen={onOpenProduct} />
+            <ProductRow products={extras.brandProducts} onOpen={opens.product} />
           </section>
         )}
         {extras.similar.length > 0 && (
           <section>
             <SectionHeader title={PRODUCT_TEXTS.similar} />
-            <ProductRow products={extras.similar} onOpen={onOpenProduct} />
+            <ProductRow products={extras.similar} onOpen={opens.product} />
           </section>
         )}
         <div className={css.tail} aria-hidden="true" />

@@ -2,9 +2,9 @@
 // while another is loading, carries a spinner in place of its picture.
 import { money } from '../../core/format.ts';
 import type { ProductVariant } from '../../models/index.ts';
-import { NetImage, useTextScale } from '../../widgets/common.tsx';
 import { PRODUCT_TEXTS } from './product-logic.ts';
 import css from './variant-picker.module.css';
+import { NetImage, useTextScale } from '../../widgets/index.ts';
 
 /** The strip's height: the texts (51.3, scaled), the picture (104) and 14 of room. */
 export function variantStripHeight(scale: number): number {

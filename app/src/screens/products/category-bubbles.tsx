@@ -1,9 +1,8 @@
 // The horizontal row of sub-category bubbles above a product list: "الكل" first (no choice),
 // then one bubble per sub-category.
 import { StoreCategory } from '../../models/index.ts';
-import { useTextScale } from '../../widgets/common.tsx';
-import { ALL_CATEGORIES_ID, CategoryBubble } from '../../widgets/catalog-tiles.tsx';
 import css from './category-bubbles.module.css';
+import { ALL_CATEGORIES_ID, CategoryBubble, useTextScale } from '../../widgets/index.ts';
 
 export const ALL_LABEL = 'الكل';
 

@@ -11,10 +11,10 @@ import { PagedList, type PageFetcher } from '../../lib/paged-list.ts';
 import type { Product } from '../../models/index.ts';
 import type { CatalogProvider } from '../../providers/catalog-provider.ts';
 import { useCatalog } from '../../providers/stores.tsx';
-import { ProductGrid } from '../../widgets/product-card.tsx';
-import { EmptyState, ErrorRetry } from '../../widgets/ui.tsx';
 import { PullToRefresh } from '../home/pull-to-refresh.tsx';
+import { useOpeners } from './open-pages.ts';
 import css from './product-list.module.css';
+import { EmptyState, ErrorRetry, ProductGrid } from '../../widgets/index.ts';
 
 export const LIST_TEXTS = {
   emptyTitle: 'لا توجد منتجات',
@@ -60,12 +60,11 @@ const errorText = (error: unknown) => (error instanceof ApiException ? error.mes
 export interface ProductListProps extends ProductListParams {
   /** Shown above the products, scrolling with them. */
   header?: ReactNode;
-  /** Opens a product's page from its card. */
-  onOpen?: ((product: Product) => void) | undefined;
 }
 
-export function ProductList({ header, onOpen, ...params }: ProductListProps) {
+export function ProductList({ header, ...params }: ProductListProps) {
   const catalog = useCatalog();
+  const opens = useOpeners();
   const key = listKey(params);
   const scrollRef = useRef<HTMLDivElement>(null);
   // The offset a remembered list goes back to once its rows are laid out.
@@ -164,7 +163,7 @@ export function ProductList({ header, onOpen, ...params }: ProductListProps) {
       </div>
     );
   } else if (loading || items.length > 0) {
-    body = <ProductGrid products={items} onOpen={onOpen} />;
+    body = <ProductGrid products={items} onOpen={opens.product} />;
   } else {
     body = (
       <div className={css.fill}>

@@ -1,14 +1,15 @@
 // A titled product listing: the offers, the best sellers, a category with its sub-categories.
 // A sort menu, sub-category bubbles and an inline search narrow the list below them.
 import { useState } from 'react';
-import type { Product, StoreCategory } from '../../models/index.ts';
-import { PageHeader } from '../../widgets/ui.tsx';
-import { CartFab } from '../cart-fab.tsx';
+import type { StoreCategory } from '../../models/index.ts';
 import { CategoryBubbles } from './category-bubbles.tsx';
 import { InlineSearch } from './inline-search.tsx';
 import { ProductList } from './product-list.tsx';
 import { SortMenu, sortLabel } from './sort-menu.tsx';
+import { useCatalog } from '../../providers/stores.tsx';
+import { PRODUCTS_TITLE } from '../../widgets/index.ts';
 import css from './products-screen.module.css';
+import { CartFab, PageHeader } from '../../widgets/index.ts';
 
 export const SUBCATEGORIES_LABEL = 'الأقسام الفرعية';
 
@@ -23,17 +24,19 @@ export interface ProductsScreenProps {
   subcategories?: readonly StoreCategory[] | undefined;
   offers?: boolean | undefined;
   sort?: string | undefined;
-  onOpenProduct?: ((product: Product) => void) | undefined;
 }
 
-export function ProductsScreen({
-  title,
-  category,
-  subcategories = [],
-  offers = false,
-  sort: initialSort,
-  onOpenProduct,
-}: ProductsScreenProps) {
+export function ProductsScreen(props: ProductsScreenProps) {
+  const catalog = useCatalog();
+  // A category opened from its address comes without a title: the loaded category gives its
+  // name and children, as a category link would.
+  const found =
+    props.title === '' && props.category !== undefined
+      ? catalog.categoryById(props.category)
+      : undefined;
+  const title = props.title !== '' ? props.title : (found?.name ?? PRODUCTS_TITLE);
+  const subcategories = found ? found.children : (props.subcategories ?? []);
+  const { category, offers = false, sort: initialSort } = props;
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [sort, setSort] = useState(initialSort);
   const [search, setSearch] = useState('');
@@ -62,7 +65,6 @@ export function ProductsScreen({
         search={search === '' ? undefined : search}
         offers={offers}
         sort={sort}
-        onOpen={onOpenProduct}
       />
       <CartFab />
     </div>

@@ -1,12 +1,13 @@
 // The sort choice of a product listing: a header button opening a pop-up menu of the five
 // orders, the current one marked.
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import SortIcon from '@material-symbols/svg-400/rounded/sort.svg?react';
 import RadioOnIcon from '@material-symbols/svg-400/rounded/radio_button_checked-fill.svg?react';
 import RadioOffIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
 import { useBackHandler } from '../../navigation/hooks.ts';
-import { HeaderButton } from '../../widgets/ui.tsx';
 import css from './sort-menu.module.css';
+import { HeaderButton } from '../../widgets/index.ts';
 
 export const SORT_TOOLTIP = 'ترتيب';
 
@@ -49,40 +50,43 @@ export function SortMenu({
   return (
     <>
       <HeaderButton icon={SortIcon} tooltip={SORT_TOOLTIP} onPress={() => setOpen(true)} />
-      {open && (
-        <div
-          className={css.barrier}
-          onClick={() => setOpen(false)}
-          onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}
-          role="presentation"
-        >
+      {open &&
+        // Above the page rather than inside the header, which clips what it holds.
+        createPortal(
           <div
-            ref={menuRef}
-            className={`menu ${css.menu}`}
-            role="menu"
-            aria-label={SORT_TOOLTIP}
-            onClick={(e) => e.stopPropagation()}
+            className={css.barrier}
+            onClick={() => setOpen(false)}
+            onKeyDown={(e) => e.key === 'Escape' && setOpen(false)}
+            role="presentation"
           >
-            {SORT_OPTIONS.map((option) => {
-              const on = option.key === current;
-              const Mark = on ? RadioOnIcon : RadioOffIcon;
-              return (
-                <button
-                  key={option.label}
-                  type="button"
-                  role="menuitemradio"
-                  aria-checked={on}
-                  className={`menu-item ${css.item}`}
-                  onClick={() => choose(option.key)}
-                >
-                  <Mark className={on ? css.on : css.off} aria-hidden="true" />
-                  <span>{option.label}</span>
-                </button>
-              );
-            })}
-          </div>
-        </div>
-      )}
+            <div
+              ref={menuRef}
+              className={`menu ${css.menu}`}
+              role="menu"
+              aria-label={SORT_TOOLTIP}
+              onClick={(e) => e.stopPropagation()}
+            >
+              {SORT_OPTIONS.map((option) => {
+                const on = option.key === current;
+                const Mark = on ? RadioOnIcon : RadioOffIcon;
+                return (
+                  <button
+                    key={option.label}
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={on}
+                    className={`menu-item ${css.item}`}
+                    onClick={() => choose(option.key)}
+                  >
+                    <Mark className={on ? css.on : css.off} aria-hidden="true" />
+                    <span>{option.label}</span>
+                  </button>
+                );
+              })}
+            </div>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }

@@ -3,11 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
-import type { Product } from '../../models/index.ts';
 import { useIsShown } from '../../navigation/hooks.ts';
 import { prefs as appPrefs, type Prefs } from '../../platform/prefs.ts';
-import { PageHeader, SectionTitle } from '../../widgets/ui.tsx';
-import { CartFab } from '../cart-fab.tsx';
 import { ProductList } from '../products/product-list.tsx';
 import { SearchField } from '../products/search-field.tsx';
 import {
@@ -19,6 +16,7 @@ import {
   withRecent,
 } from './search-logic.ts';
 import css from './search-screen.module.css';
+import { CartFab, PageHeader, SectionTitle } from '../../widgets/index.ts';
 
 export const SEARCH_TEXTS = {
   title: 'البحث',
@@ -31,16 +29,17 @@ export const SEARCH_TEXTS = {
 export type RecentPrefs = Pick<Prefs, 'get' | 'setStringList'>;
 
 export interface SearchScreenProps {
-  onOpenProduct?: ((product: Product) => void) | undefined;
+  /** A search to run at once (the page's address carried it). */
+  query?: string | undefined;
   prefs?: RecentPrefs;
 }
 
-export function SearchScreen({ onOpenProduct, prefs = appPrefs }: SearchScreenProps) {
+export function SearchScreen({ query: initial, prefs = appPrefs }: SearchScreenProps) {
   const isShown = useIsShown();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
+  const [text, setText] = useState(initial ?? '');
+  const [query, setQuery] = useState(() => (initial ?? '').trim());
   const [recent, setRecent] = useState<readonly string[]>([]);
-  const field = useRef('');
+  const field = useRef(initial ?? '');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The stored list, once read; a search made before the read arrives waits for it, so it never
   // overwrites the stored entries with a list that did not know them.
@@ -122,7 +121,7 @@ export function SearchScreen({ onOpenProduct, prefs = appPrefs }: SearchScreenPr
         }
       />
       {searching ? (
-        <ProductList key={query} search={query} offers={false} onOpen={onOpenProduct} />
+        <ProductList key={query} search={query} offers={false} />
       ) : (
         <div className={css.suggestions}>
           {recent.length > 0 && (

@@ -1,0 +1,24 @@
+// The address the app was opened at (a shared link, a reload, a bookmark). The page it names
+// opens above the home screen, whose history entry then shows the app's own start address, so
+// back from that page lands on home rather than on the page's address again.
+
+interface AddressEnv {
+  location?: { href: string; origin: string } | undefined;
+  history?:
+    | { state: unknown; replaceState(state: unknown, unused: string, url?: string): void }
+    | undefined;
+}
+
+/**
+ * The opening address when it is not the start address, once; the entry is rewritten to `start`.
+ * Any state the entry carries is kept.
+ */
+export function takeLaunchAddress(start = '/', env: AddressEnv = globalThis): URL | undefined {
+  const href = env.location?.href;
+  if (href === undefined) return undefined;
+  const url = new URL(href);
+  const startUrl = new URL(start, url.origin);
+  if (url.pathname === startUrl.pathname && url.search === '') return undefined;
+  env.history?.replaceState(env.history.state, '', start + url.hash);
+  return url;
+}
