@@ -52,7 +52,10 @@ describe('tabs', () => {
     const home = screen.getByTestId('home-scroller');
     act(() => screen.getByRole('tab', { name: 'الأقسام' }).click());
     expect(selectedTab()).toBe('الأقسام');
-    expect(await screen.findByRole('heading', { level: 1, name: 'الأقسام' })).toBeInTheDocument();
+    // The categories screen is a chunk of its own, loaded the first time its tab is shown.
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'الأقسام' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     act(() => screen.getByRole('tab', { name: 'الرئيسية' }).click());
     // The same page, not a new one: its scroll position and state are still there.
     expect(screen.getByTestId('home-scroller')).toBe(home);

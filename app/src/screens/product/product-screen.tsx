@@ -304,7 +304,9 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
             <button type="button" className={`btn btn-filled ${css.add}`} onClick={onAdd}>
               <FitText className={css.addLabel}>
                 <CartPlusIcon aria-hidden="true" className={css.addIcon} />
-                {`${PRODUCT_TEXTS.add}${money(roundStep(record.price * qty))}`}
+                {PRODUCT_TEXTS.add}
+                {/* An amount keeps its own order ("$1.20") inside the Arabic label. */}
+                <span dir="ltr">{money(roundStep(record.price * qty))}</span>
                 {inCart > 0 && <small className={css.inCart}>{inCartText(inCart)}</small>}
               </FitText>
             </button>
