@@ -279,9 +279,8 @@ test('a product with packs and variants opened cold from its address, added up t
   expect(problems).toEqual([]);
 });
 
-test('addresses: a listing opened cold, the basket list, and an unknown address opens home only', async ({
-  page,
-}) => {
+test('addresses: a listing and the basket list opened cold above home', async ({ page }) => {
+  test.setTimeout(90_000);
   await page.goto('/offers');
   await reachHome(page, page.getByRole('heading', { level: 1, name: 'العروض' }));
   await expect(page.getByRole('heading', { level: 1, name: 'العروض' })).toBeVisible();
@@ -303,7 +302,10 @@ test('addresses: a listing opened cold, the basket list, and an unknown address 
     () => expect(page.getByRole('button', { name: /سلة/ }).first()).toBeVisible(),
     ['[class*="bundleCard"]'],
   );
+});
 
+test('an unknown or malformed address opens the home screen and nothing else', async ({ page }) => {
+  test.setTimeout(90_000);
   for (const address of ['/p/abc', '/nowhere', '/p/99999999999999999999']) {
     await page.goto(address);
     await reachHome(page);

@@ -36,6 +36,11 @@ describe('the client beside the API', () => {
   it.each([
     ['/', 200, 'text/html', 'no-cache'],
     ['/orders/12', 200, 'text/html', 'no-cache'],
+    // The browsing pages' own addresses open the app, which shows the page above home.
+    ['/p/12', 200, 'text/html', 'no-cache'],
+    ['/c/4?sort=price', 200, 'text/html', 'no-cache'],
+    ['/basket/3', 200, 'text/html', 'no-cache'],
+    [`/search?q=${encodeURIComponent('زيت')}`, 200, 'text/html', 'no-cache'],
     ['/sw.js', 200, 'javascript', 'no-cache'],
     ['/assets/index-abc123.js', 200, 'javascript', 'immutable'],
   ])('%s answers %i %s with %s', async (url, status, type, cache) => {

@@ -32,6 +32,7 @@ import {
   BottomBar,
   BundleCollage,
   ErrorRetry,
+  FitText,
   HeaderButton,
   NetImage,
   Notice,
@@ -256,8 +257,10 @@ function BundlePage({
             disabled={!canAdd}
             onClick={_add}
           >
-            <AddCartIcon aria-hidden="true" />
-            <span>{inCart ? BUNDLE_TEXTS.again : BUNDLE_TEXTS.add}</span>
+            <FitText className={css.addLabel}>
+              <AddCartIcon aria-hidden="true" className={css.addIcon} />
+              {inCart ? BUNDLE_TEXTS.again : BUNDLE_TEXTS.add}
+            </FitText>
           </button>
         </div>
       </BottomBar>
