@@ -4,6 +4,7 @@
 // not on the first screen load lazily: each becomes its own chunk, fetched on first open.
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from './navigation/hooks.ts';
+import { goTo, tabFromAddress, type TabName } from './navigation/shell-state.ts';
 import {
   defineRoutes,
   open,
@@ -128,8 +129,10 @@ export const ROUTES: RouteDefs = {
 
 defineRoutes(ROUTES);
 
-// The page the app was opened at, for the shell to open above itself once it is drawn.
+// The page the app was opened at, for the shell to open above itself once it is drawn, or the
+// tab it names (the installed app's shortcuts).
 let launchRequest: RouteRequest | undefined;
+let launchTab: TabName | undefined;
 
 /**
  * Holds the page an opening address names (a shared link, a reload, a bookmark); an address that
@@ -137,6 +140,7 @@ let launchRequest: RouteRequest | undefined;
  */
 export function holdLaunchAddress(url: URL | undefined): void {
   launchRequest = url === undefined ? undefined : routeFromAddress(url);
+  launchTab = url === undefined || launchRequest ? undefined : tabFromAddress(url);
 }
 
 /** Opens the held page above the shell after the shell's first frame, so back returns home. */
@@ -144,9 +148,14 @@ function LaunchPage() {
   const navigator = useNavigator();
   useEffect(() => {
     const request = launchRequest;
+    const tab = launchTab;
     launchRequest = undefined;
-    if (!request) return;
-    const frame = requestAnimationFrame(() => void openRequest(navigator, request));
+    launchTab = undefined;
+    if (!request && !tab) return;
+    const frame = requestAnimationFrame(() => {
+      if (tab) goTo(tab, navigator);
+      if (request) void openRequest(navigator, request);
+    });
     return () => cancelAnimationFrame(frame);
   }, [navigator]);
   return null;

@@ -93,6 +93,17 @@ test('meets the install criteria with a complete manifest and a favicon', async 
   }
 });
 
+test('the installed app shortcuts open the cart and the orders tabs', async ({ page }) => {
+  for (const [address, tab] of [
+    ['/cart', 'السلة'],
+    ['/orders', 'طلباتي'],
+  ] as const) {
+    await page.goto(address);
+    await reachHome(page);
+    await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+  }
+});
+
 test('offers installation once, after the first add, and remembers "later"', async ({ page }) => {
   // Headless Chromium never decides on its own that a page deserves its prompt: hand the app
   // the same event the browser would send.

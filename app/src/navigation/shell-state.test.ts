@@ -1,5 +1,13 @@
 import { Navigator } from './navigator';
-import { currentTab, goTo, shellKey, tabAt, tabIndex, type ShellState } from './shell-state';
+import {
+  currentTab,
+  goTo,
+  shellKey,
+  tabAt,
+  tabFromAddress,
+  tabIndex,
+  type ShellState,
+} from './shell-state';
 
 describe('tab names and bar positions', () => {
   it.each([
@@ -59,5 +67,20 @@ describe('goTo', () => {
     goTo('cart', navigator);
     expect(navigator.canPop).toBe(false);
     expect(currentTab()).toBeUndefined();
+  });
+});
+
+describe('tabFromAddress', () => {
+  it.each([
+    ['/cart', 'cart'],
+    ['/cart/', 'cart'],
+    ['/orders', 'orders'],
+    ['/orders?utm_source=homescreen', 'orders'],
+    ['/', undefined],
+    ['/cartx', undefined],
+    ['/constructor', undefined],
+    ['/p/12', undefined],
+  ])('%s opens %s', (path, tab) => {
+    expect(tabFromAddress(new URL(path, 'https://shop.example'))).toBe(tab);
   });
 });

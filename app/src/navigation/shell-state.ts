@@ -20,6 +20,18 @@ export function tabAt(index: number): TabName {
   return TAB_NAMES[clamped] ?? 'home';
 }
 
+// Tabs an address opens: the installed app's shortcuts (see the web manifest) start here.
+const TAB_ADDRESSES: Readonly<Record<string, TabName>> = {
+  '/cart': 'cart',
+  '/orders': 'orders',
+};
+
+/** The tab an opening address names ("/cart", "/orders/"), or undefined. */
+export function tabFromAddress(url: URL): TabName | undefined {
+  const path = url.pathname.replace(/\/+$/, '');
+  return Object.hasOwn(TAB_ADDRESSES, path) ? TAB_ADDRESSES[path] : undefined;
+}
+
 /** The live frame, reachable from anywhere through `shellKey`. */
 export interface ShellState {
   /** The shown tab's bar position, 0 to 4. */
