@@ -1,7 +1,15 @@
-import Type, { type TSchema } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 
-/** A value that is there in every answer but may be null. */
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/**
+ * A value that is there in every answer but may be null. Written as `"type": [..., "null"]`
+ * rather than `anyOf`, which the server's serialiser writes several times faster.
+ */
+export const Nullable = <T extends TSchema>(schema: T) => {
+  const type = (schema as { type?: unknown }).type;
+  return typeof type === 'string'
+    ? Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] })
+    : Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
+};
 
 /** An id as the store's tables give it. */
 export const Id = Type.Integer({ minimum: 1 });

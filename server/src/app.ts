@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
@@ -20,9 +22,12 @@ import { imageRoutes } from './routes/catalogue-images.ts';
 import { cataloguePages } from './routes/catalogue-pages.ts';
 import { reviewRoutes } from './routes/catalogue-reviews.ts';
 import { devRoutes } from './routes/dev.ts';
+import { homeRoutes } from './routes/home.ts';
 import { shopperRoutes } from './routes/shopper.ts';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+/** API answers from this size on are sent compressed; below it the headers cost more than it saves. */
+export const COMPRESS_FROM_BYTES = 1024;
 /** A request slower than this is logged as a warning. */
 export const SLOW_REQUEST_MS = 1000;
 
@@ -79,6 +84,21 @@ export async function buildApp(
   await app.register(
     async (api) => {
       gateOldClients(api, ctx);
+      // Answers are compressed as they go (a quick brotli level: lists are built per request);
+      // the home answer keeps its compressed forms and sends them itself.
+      await api.register(fastifyCompress, {
+        threshold: COMPRESS_FROM_BYTES,
+        // In one call up to 64 KiB (every list page): cheaper than a stream per answer.
+        syncThreshold: 64 * 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          },
+        },
+        zlibOptions: { level: 6 },
+      });
       api.get(
         '/health/',
         {
@@ -88,6 +108,7 @@ export async function buildApp(
         },
         () => ({ status: 'ok', mode: config.mode }),
       );
+      await api.register(homeRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
       await api.register(reviewRoutes, { ctx });
       await api.register(imageRoutes, { ctx });
@@ -103,16 +124,19 @@ export async function buildApp(
   if (fs.existsSync(config.clientDir)) {
     // Files are looked up on each request, so a rebuilt client is served without a restart.
     // Hashed assets never change; the shell, the worker and the manifest must be revalidated.
+    // The build leaves a .br and a .gz beside each text file; the one the browser takes is sent.
     await app.register(fastifyStatic, {
       root: config.clientDir,
       wildcard: true,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         const immutable = /[\\/]assets[\\/]/.test(filePath);
         res.setHeader(
           'Cache-Control',
           immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
     // The client routes on its own: an unknown page address gets the app shell, but a missing

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv } from '../src/config.ts';
@@ -16,6 +17,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>shell</title>');
   fs.writeFileSync(path.join(dir, 'sw.js'), 'self;');
   fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'export {};');
+  // What the build leaves beside its text files (sw.js has none, like a file too small to gain).
+  for (const file of ['index.html', 'assets/index-abc123.js']) {
+    const content = fs.readFileSync(path.join(dir, file));
+    fs.writeFileSync(path.join(dir, `${file}.br`), zlib.brotliCompressSync(content));
+    fs.writeFileSync(path.join(dir, `${file}.gz`), zlib.gzipSync(content));
+  }
   const config = {
     ...configFromEnv({}),
     dbPath: ':memory:',
@@ -58,6 +65,33 @@ describe('the client beside the API', () => {
       expect(answer.json()).toEqual({ detail: 'غير موجود' });
     },
   );
+
+  it.each([
+    ['/assets/index-abc123.js', 'br, gzip', 'br', 'export {};'],
+    ['/assets/index-abc123.js', 'gzip', 'gzip', 'export {};'],
+    ['/assets/index-abc123.js', 'identity', undefined, 'export {};'],
+    ['/', 'br', 'br', '<title>shell</title>'],
+    ['/orders/12', 'gzip', 'gzip', '<title>shell</title>'],
+    ['/sw.js', 'br, gzip', undefined, 'self;'],
+  ])('%s asked with %j is sent as %s', async (url, accepts, encoding, text) => {
+    const answer = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': accepts },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['content-type']).toMatch(/javascript|html/);
+    const body = answer.rawPayload;
+    const decoded =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    expect(decoded.toString()).toContain(text);
+  });
 
   it('serves a file built after the server started', async () => {
     fs.writeFileSync(path.join(dir, 'assets', 'index-new456.js'), 'export const n = 1;');

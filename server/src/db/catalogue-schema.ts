@@ -343,8 +343,59 @@ CREATE TRIGGER brand_search_delete AFTER DELETE ON brands BEGIN
 END;
 `;
 
+/** Every table whose rows the home answer shows; a change to any of them makes a new answer. */
+const HOME_TABLES = [
+  'store_settings',
+  'banners',
+  'categories',
+  'products',
+  'product_units',
+  'promotions',
+  'brands',
+  'bundles',
+  'bundle_items',
+] as const;
+
+// The home answer is the same for every shopper and is kept between requests (routes/home.ts);
+// this counter says when it must be built again. Triggers move it on every change, whichever
+// connection writes (the server, the store tool in its own process), so a read of one row tells a
+// kept answer from a stale one. It starts at a random value so that a database built again from
+// nothing is never taken for the one it replaces. A pop-up's view and click counters are not part
+// of the answer, and only approved reviews are shown.
+const homeVersion = `
+CREATE TABLE change_counters (name TEXT PRIMARY KEY, version INTEGER NOT NULL) STRICT;
+INSERT INTO change_counters (name, version) VALUES ('home', abs(random() % 1000000000000));
+${HOME_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `CREATE TRIGGER home_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;`,
+  ),
+).join('\n')}
+CREATE TRIGGER home_popups_insert AFTER INSERT ON popups
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;
+CREATE TRIGGER home_popups_delete AFTER DELETE ON popups
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;
+CREATE TRIGGER home_popups_update AFTER UPDATE ON popups
+  WHEN NEW.views IS OLD.views AND NEW.clicks IS OLD.clicks
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;
+CREATE TRIGGER home_store_reviews_insert AFTER INSERT ON store_reviews
+  WHEN NEW.status = 'approved'
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;
+CREATE TRIGGER home_store_reviews_update AFTER UPDATE ON store_reviews
+  WHEN OLD.status = 'approved' OR NEW.status = 'approved'
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;
+CREATE TRIGGER home_store_reviews_delete AFTER DELETE ON store_reviews
+  WHEN OLD.status = 'approved'
+BEGIN UPDATE change_counters SET version = version + 1 WHERE name = 'home'; END;
+
+-- The home's offers: the largest discounts first, read from the index in order.
+CREATE INDEX products_listed_offer_discount ON products(offer, discount_percent DESC, position, id)
+  WHERE ${LISTED_SQL};
+`;
+
 export const catalogueMigrations: Migration[] = [
   { version: 100, name: 'catalogue', up: (db) => db.exec(initial) },
   { version: 101, name: 'catalogue list indexes', up: (db) => db.exec(listIndexes) },
   { version: 102, name: 'catalogue search index', up: (db) => db.exec(searchIndex) },
+  { version: 103, name: 'home answer version and indexes', up: (db) => db.exec(homeVersion) },
 ];

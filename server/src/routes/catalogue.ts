@@ -1,7 +1,6 @@
 import {
   BrandSchema,
   BundleSchema,
-  HomeSchema,
   ProductDetailSchema,
   ProductPageSchema,
   WholeList,
@@ -13,7 +12,6 @@ import {
   brandsList,
   bundleDetail,
   bundlesList,
-  homePayload,
   listProducts,
   productDetail,
   type ListQuery,
@@ -75,10 +73,6 @@ function nextUrl(query: ProductsQuerystring, page: number): string {
 
 /** The catalogue: lists and records anyone may read, the same for every shopper. */
 export const catalogueRoutes: RoutePlugin = (api, { ctx }, done) => {
-  api.get('/home/', { schema: { response: { 200: HomeSchema } } }, () =>
-    homePayload(ctx.db, ctx.now()),
-  );
-
   api.get(
     '/products/',
     {
