@@ -98,6 +98,8 @@ export async function buildApp(
           },
         },
         zlibOptions: { level: 6 },
+        // The client never compresses what it sends; compressed bodies stay refused.
+        globalDecompression: false,
       });
       api.get(
         '/health/',

@@ -49,7 +49,7 @@ function assertAnswer(request: FastifyRequest, reply: FastifyReply, payload: unk
     check = Compile(schema);
     compiled.set(schema, check);
   }
-  const problems = unlisted(schema as JsonSchema, payload, '$');
+  const problems = unlisted(schema, payload, '$');
   if (!check.Check(payload)) {
     problems.push(...check.Errors(payload).map((e) => `${e.instancePath}: ${e.message}`));
   }
