@@ -83,5 +83,8 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
+    // Component tests that click through a screen take a few hundred milliseconds alone and
+    // several seconds on a machine busy with other work; 5 s failed them with no fault behind.
+    testTimeout: 20_000,
   },
 });

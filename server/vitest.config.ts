@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     globals: true,
+    // Real servers on port 0 and scrypt hashes: seconds on a busy machine, not a fault.
+    testTimeout: 20_000,
   },
 });
