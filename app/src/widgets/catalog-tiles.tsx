@@ -9,6 +9,7 @@ import { money, qtyText } from '../lib/format.ts';
 import type { Brand, Bundle, StoreCategory } from '../models/catalog.ts';
 import { Color, hexColor, NetImage, textScale, useTextScale } from './common.tsx';
 import { FitText } from './product-card.tsx';
+import { Ripple } from './ripple.tsx';
 import styles from './catalog-tiles.module.css';
 import { cx } from '../lib/cx.ts';
 
@@ -62,6 +63,7 @@ function CategoryCardView({ category, onTap }: CategoryCardProps) {
     <button type="button" className={styles.categoryCard} onClick={onTap}>
       <span className={styles.categorySquare}>
         <CategoryArt category={category} />
+        <Ripple />
       </span>
       <span className={styles.categoryName}>{category.name}</span>
     </button>
@@ -139,6 +141,7 @@ function BrandTileView({ brand, size = 112, onTap }: BrandTileProps) {
             {brand.name}
           </span>
         )}
+        <Ripple />
       </span>
       <span className={styles.brandName}>{brand.name}</span>
     </button>
@@ -237,6 +240,7 @@ function BundleCardView({ bundle, onTap }: BundleCardProps) {
         </span>
         <span className={styles.orderPill}>{BUNDLE_ORDER_LABEL}</span>
       </span>
+      <Ripple />
     </button>
   );
 }

@@ -16,6 +16,7 @@ import { useListenable } from '../lib/change-notifier.ts';
 import { useCart } from '../providers/stores.tsx';
 import { prefersReducedMotion } from '../platform/display.ts';
 import { NetImage, textScale, useTextScale } from './common.tsx';
+import { Ripple } from './ripple.tsx';
 import styles from './product-card.module.css';
 import { cx } from '../lib/cx.ts';
 
@@ -256,7 +257,9 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
           className={styles.open}
           aria-label={product.name}
           onClick={() => onOpen(product)}
-        />
+        >
+          <Ripple />
+        </button>
       )}
       <div className={styles.media} style={{ blockSize: width - 2 }}>
         <NetImage

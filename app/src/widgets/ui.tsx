@@ -8,6 +8,7 @@ import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import { useNavigator, useRoute } from '../navigation/hooks.ts';
 import type { IconComponent } from './common.tsx';
+import { Ripple } from './ripple.tsx';
 import styles from './ui.module.css';
 import { cx } from '../lib/cx.ts';
 import { Button } from './buttons/button.tsx';
@@ -155,6 +156,7 @@ export function SoftCard({
       onKeyDown={onActivateKey(onTap)}
     >
       {children}
+      <Ripple />
     </div>
   );
 }
@@ -443,6 +445,7 @@ export function GroupTile({
       onKeyDown={onActivateKey(onTap)}
     >
       {content}
+      <Ripple />
     </div>
   );
 }
