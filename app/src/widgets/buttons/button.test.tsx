@@ -29,6 +29,14 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'إرسال' })).toHaveAttribute('type', 'submit');
   });
 
+  it('answers a press with a ripple, except while busy', () => {
+    const { rerender } = render(<Button>حفظ</Button>);
+    const button = screen.getByRole('button', { name: 'حفظ' });
+    expect(button).toHaveAttribute('data-ripple');
+    rerender(<Button busy>حفظ</Button>);
+    expect(button).not.toHaveAttribute('data-ripple');
+  });
+
   it('keeps its name while busy and ignores taps until done', async () => {
     const onClick = vi.fn();
     const { rerender } = render(

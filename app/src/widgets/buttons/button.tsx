@@ -3,6 +3,7 @@
 import type { ButtonHTMLAttributes, Ref } from 'react';
 import { buttonClass, type ButtonLook } from '../../lib/button-class.ts';
 import { cx } from '../../lib/cx.ts';
+import { Ripple } from '../ripple.tsx';
 
 export type { ButtonSize, ButtonVariant } from '../../lib/button-class.ts';
 
@@ -43,7 +44,10 @@ export function Button({
           <span className="sr-only">{children}</span>
         </>
       ) : (
-        children
+        <>
+          {children}
+          <Ripple />
+        </>
       )}
     </button>
   );
