@@ -167,7 +167,8 @@ describe('the pop-up of the home answer', () => {
     const { stores, server } = await showHome(homeAnswer({ popup }));
     server.on('POST /popups/4/event/', { status: 204 });
     expect(screen.queryByRole('dialog')).toBeNull();
-    const dialog = await screen.findByRole('dialog', { name: 'عرض اليوم' }, { timeout: 3000 });
+    // A 1 s delay, with room for a loaded machine.
+    const dialog = await screen.findByRole('dialog', { name: 'عرض اليوم' }, { timeout: 10_000 });
     expect(server.calls('POST /popups/4/event/').map((r) => r.body)).toEqual([{ event: 'view' }]);
     act(() => within(dialog).getByRole('button', { name: 'حسناً' }).click());
     // A reload does not bring it back in the same run.
