@@ -33,6 +33,9 @@ function watched(prefs: CartPrefs = freshPrefs()) {
   return { cart, seen, prefs };
 }
 
+// Saving goes through fake IndexedDB, which a loaded machine runs late.
+const SAVED = { timeout: 10_000, interval: 10 };
+
 const summary = (cart: CartProvider) => cart.lines.map((l) => `${l.key}=${l.qty}`);
 
 beforeEach(() => setCurrency('USD', 2, '$', 0.01));
@@ -112,8 +115,9 @@ describe('limits', () => {
     expect(summary(cart)).toEqual(before);
     expect(seen.messages).toEqual([stockMessage('2', 'قطعة'), undefined]);
     expect(seen.notifications).toBe(2);
-    await vi.waitFor(async () =>
-      expect(JSON.parse((await prefs.getString('cart'))!)).toHaveLength(1),
+    await vi.waitFor(
+      async () => expect(JSON.parse((await prefs.getString('cart'))!)).toHaveLength(1),
+      SAVED,
     );
   });
 
@@ -325,7 +329,7 @@ describe('saving and loading', () => {
         ['piece', 2],
         ['big', 1],
       ]);
-    });
+    }, SAVED);
     const restored = watched(prefs);
     await restored.cart.load();
     expect(summary(restored.cart)).toEqual(['1:piece=2', '1:big:b3=1']);

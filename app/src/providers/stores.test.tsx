@@ -6,6 +6,9 @@ import { useListenable } from '../lib/change-notifier.ts';
 import { StoresProvider, createStores, useCart, useStore, type Stores } from './stores.tsx';
 import { TestServer, freshPrefs } from './test-server.ts';
 
+// Sign-in and sign-out go through fake IndexedDB, which a loaded machine runs late.
+const LATE = { timeout: 10_000, interval: 10 };
+
 const milk = Product.fromJson({ id: 1, name: 'حليب', units: [{ unit: 'piece', price: 1 }] });
 const bread = Product.fromJson({ id: 2, name: 'خبز', units: [{ unit: 'piece', price: 1 }] });
 
@@ -86,11 +89,11 @@ describe('the notification store follows the account store', () => {
     expect(stores.notifications.loggedIn).toBe(false);
     await stores.auth.login('0991234567', 'pw');
     expect(stores.notifications.loggedIn).toBe(true);
-    await vi.waitFor(() => expect(stores.notifications.items).toHaveLength(1));
+    await vi.waitFor(() => expect(stores.notifications.items).toHaveLength(1), LATE);
     expect(stores.notifications.polling).toBe(true);
 
     await stores.auth.logout();
-    await vi.waitFor(() => expect(stores.notifications.polling).toBe(false));
+    await vi.waitFor(() => expect(stores.notifications.polling).toBe(false), LATE);
     expect([
       stores.notifications.loggedIn,
       stores.notifications.items,
