@@ -1,0 +1,123 @@
+// The entry of every sign-in: number and password, or a way on to a code, a reset or a new
+// account. It closes with true once the shopper is signed in, whichever flow did it.
+import { useState, type FormEvent, type ReactNode } from 'react';
+import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
+import { ApiException } from '../../core/api.ts';
+import { useIsShown, useNavigator, useRoute } from '../../navigation/hooks.ts';
+import { showSnack } from '../../navigation/snack.tsx';
+import { AuthProvider } from '../../providers/auth-provider.ts';
+import { useSelect, useStore } from '../../providers/stores.tsx';
+import { PhoneField, phoneFieldError } from '../../widgets/phone-field/phone-field.tsx';
+import { PhoneController } from '../../widgets/phone-field/phone.ts';
+import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
+import {
+  PASSWORD_LABEL,
+  PHONE_LABEL,
+  PasswordField,
+  passwordError,
+  useFieldErrors,
+} from './fields.tsx';
+import { ForgotPasswordScreen, OtpLoginScreen } from './otp-screens.tsx';
+import { RegisterScreen } from './register-screen.tsx';
+import css from './auth.module.css';
+
+export const LOGIN_TITLE = 'أهلاً بعودتك';
+export const LOGIN_SUBTITLE = 'سجّل دخولك وكمّل طلبك من نارديلو';
+export const FORGOT_LABEL = 'نسيت كلمة المرور؟';
+export const LOGIN_LABEL = 'تسجيل الدخول';
+export const OTP_LOGIN_LABEL = 'الدخول برمز واتساب';
+export const NO_ACCOUNT = 'ما عندك حساب؟';
+export const CREATE_ACCOUNT = 'أنشئ حساباً جديداً';
+
+export function LoginScreen() {
+  const auth = useStore(AuthProvider);
+  const busy = useSelect(AuthProvider, (a) => a.busy);
+  const navigator = useNavigator();
+  const route = useRoute<boolean>();
+  const isShown = useIsShown();
+  const [phone] = useState(() => new PhoneController());
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const form = useFieldErrors<'phone' | 'password'>();
+
+  /** Opens a sub-flow; when it signed the shopper in, this screen closes with true as well. */
+  const _push = async (screen: ReactNode) => {
+    const result = await navigator.push<unknown>(screen);
+    if (result === true && isShown()) route?.pop(true);
+  };
+
+  const _submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    const valid = form.validate([
+      ['phone', () => phoneFieldError(phone)],
+      ['password', () => passwordError(password)],
+    ]);
+    if (!valid) return;
+    try {
+      await auth.login(phone.full, password);
+      if (isShown()) route?.pop(true);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isShown()) showSnack(e.message, { error: true });
+    }
+  };
+
+  return (
+    <_AuthScaffold title={LOGIN_TITLE} subtitle={LOGIN_SUBTITLE}>
+      <form className={css.form} noValidate onSubmit={(e) => void _submit(e)}>
+        <PhoneField
+          controller={phone}
+          label={PHONE_LABEL}
+          error={form.errors.phone}
+          inputRef={form.refFor('phone')}
+          onChanged={() => form.clear('phone')}
+        />
+        <PasswordField
+          label={PASSWORD_LABEL}
+          name="password"
+          autoComplete="current-password"
+          enterKeyHint="done"
+          value={password}
+          onChange={(value) => {
+            setPassword(value);
+            form.clear('password');
+          }}
+          error={form.errors.password}
+          inputRef={form.refFor('password')}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+        />
+        <button
+          type="button"
+          className={`btn btn-text ${css.forgot}`}
+          onClick={() => void _push(<ForgotPasswordScreen initialPhone={phone.full} />)}
+        >
+          {FORGOT_LABEL}
+        </button>
+        <button type="submit" className="btn btn-filled btn-block" disabled={busy}>
+          {_loadingOr(busy, LOGIN_LABEL)}
+        </button>
+        <button
+          type="button"
+          className="btn btn-outlined btn-block"
+          disabled={busy}
+          onClick={() => void _push(<OtpLoginScreen initialPhone={phone.full} />)}
+        >
+          <ChatIcon width={22} height={22} aria-hidden="true" />
+          {OTP_LOGIN_LABEL}
+        </button>
+        <p className={css.switchLine}>
+          <span>{NO_ACCOUNT}</span>
+          <button
+            type="button"
+            className="btn btn-text"
+            onClick={() => void _push(<RegisterScreen />)}
+          >
+            {CREATE_ACCOUNT}
+          </button>
+        </p>
+      </form>
+    </_AuthScaffold>
+  );
+}

@@ -1,0 +1,60 @@
+// Shared by the account screens' tests: stores on the scripted test server, a navigator of the
+// test's own with a plain first page, and the answers of a signed-in shopper.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator } from '../../navigation/navigator.ts';
+import { NavigatorHost } from '../../navigation/host.tsx';
+import { SnackHost, snackController } from '../../navigation/snack.tsx';
+import { StoresProvider } from '../../providers/stores.tsx';
+import type { TestServer } from '../../providers/test-server.ts';
+import { buildStores } from '../home/test-kit.tsx';
+
+export const USER = {
+  id: 7,
+  full_name: 'سلمى حداد',
+  phone: '0912345678',
+  balance: 0,
+  marketing_opt_out: false,
+};
+
+export const tokens = (n = 1) => ({ access: `access-${n}`, refresh: `refresh-${n}`, user: USER });
+
+/** A server that signs in on every sign-in route and answers the account reads. */
+export function signInRoutes(server: TestServer): TestServer {
+  return server
+    .on('POST /auth/login/', { body: tokens() })
+    .on('POST /auth/login/otp/', { body: tokens() })
+    .on('POST /auth/register/', { status: 201, body: tokens() })
+    .on('POST /auth/password/reset/', { body: tokens() })
+    .on('POST /auth/otp/send/', { body: { resend_after: 60 } })
+    .on('GET /auth/me/', { body: USER })
+    .on('GET /addresses/', { body: [] });
+}
+
+/** Renders a first page, then pushes nothing: the test opens what it looks at. */
+export function renderAccount(home: ReactNode = <p>home</p>) {
+  const { stores, server } = buildStores();
+  const navigator = new Navigator();
+  const view = render(
+    <StoresProvider stores={stores}>
+      <NavigatorHost navigator={navigator} home={home} history={false} />
+      <SnackHost navigator={navigator} />
+    </StoresProvider>,
+  );
+  return { stores, server, navigator, ...view };
+}
+
+/** Types into a field the way a browser reports it: one change with the whole new text. */
+export function type(element: HTMLElement, text: string) {
+  act(() => {
+    fireEvent.change(element, { target: { value: text } });
+  });
+}
+
+/** The message on the snack, or null. */
+export function snackText(): string | null {
+  const shown = snackController.getSnapshot();
+  return shown && typeof shown.message === 'string' ? shown.message : null;
+}
+
+export const byLabel = (label: string | RegExp) => screen.getByLabelText(label);
