@@ -157,6 +157,41 @@ describe('registration, sign-in and the session', () => {
     expect((await server.post('/auth/refresh/', { refresh: shopper.refresh })).status).toBe(200);
   });
 
+  it('sign-out ends the session of its refresh token, and only that one', async () => {
+    const shopper = await server.register('0933000010');
+    const elsewhere = await server.post('/auth/login/', {
+      phone: shopper.phone,
+      password: shopper.password,
+    });
+    // A rotated successor ends with the session it belongs to.
+    const rotated = await server.post('/auth/refresh/', { refresh: shopper.refresh });
+    expect(await server.post('/auth/logout/', { refresh: rotated.body.refresh })).toEqual({
+      status: 204,
+      body: null,
+    });
+    for (const refresh of [shopper.refresh, rotated.body.refresh]) {
+      expect((await server.post('/auth/refresh/', { refresh })).status).toBe(401);
+    }
+    expect((await server.get('/auth/me/', rotated.body.access)).status).toBe(401);
+    expect((await server.get('/auth/me/', elsewhere.body.access)).status).toBe(200);
+    expect((await server.post('/auth/refresh/', { refresh: elsewhere.body.refresh })).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['an unknown token', { refresh: 'never-issued' }, 204],
+    ['a token already signed out', null, 204],
+    ['no token', {}, 400],
+    ['a token that is not text', { refresh: 12 }, 400],
+  ])('sign-out with %s answers %i', async (_name, body, status) => {
+    const shopper = await server.register('0933000011');
+    if (body === null) await server.post('/auth/logout/', { refresh: shopper.refresh });
+    const answer = await server.post('/auth/logout/', body ?? { refresh: shopper.refresh });
+    expect(answer.status).toBe(status);
+    expect((await server.get('/auth/me/', shopper.access)).status).toBe(body === null ? 401 : 200);
+  });
+
   it('keeps a generated signing key in the database, or uses the configured one', async () => {
     await server.register('0933000004');
     const row = server.ctx.db.prepare('SELECT value FROM server_secrets').get() as {

@@ -281,16 +281,42 @@ describe('account operations', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('signs out without asking the server, forgetting tokens and the notification check', async () => {
+  it('signs out at once, forgetting tokens and the notification check, and revokes the session in the background', async () => {
     const { auth, prefs, server, seen } = await signedIn();
     await prefs.setInt(LAST_SHOWN_KEY, 9);
     const before = server.requests.length;
+    // A revoke that never answers: sign-out does not wait for it.
+    server.on('POST /auth/logout/', () => new Promise(() => {}));
     await auth.logout();
     expect([auth.isLoggedIn, auth.user, auth.addresses]).toEqual([false, undefined, []]);
     expect(await prefs.getInt(LAST_SHOWN_KEY)).toBeUndefined();
     expect(await storedAccess(server, prefs)).toBeUndefined();
-    expect(server.requests.length - before).toBe(0);
+    expect(server.requests.slice(before)).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/auth/logout/',
+        body: { refresh: tokens.refresh },
+        authorization: undefined,
+      }),
+    ]);
     expect(seen).toEqual([{ busy: false, loggedIn: false }]);
+  });
+
+  it.each([
+    ['offline', { offline: true }],
+    ['a server error', { status: 500, body: { detail: 'x' } }],
+  ])('signs out all the same when the revoke meets %s', async (_, reply) => {
+    const { auth, server } = await signedIn();
+    server.on('POST /auth/logout/', reply);
+    await auth.logout();
+    await vi.waitFor(() => expect(server.calls('POST /auth/logout/')).toHaveLength(1));
+    expect(auth.isLoggedIn).toBe(false);
+  });
+
+  it('sends no revoke when no session was held', async () => {
+    const { auth, server } = account(new TestServer());
+    await auth.logout();
+    expect(server.calls('POST /auth/logout/')).toHaveLength(0);
   });
 
   it('signs the store out when a refresh fails during any request', async () => {

@@ -132,14 +132,27 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Signs out on this device only (no server call). The store is emptied even if storage fails. */
+  /**
+   * Signs out on this device; the store is emptied even if storage fails. The server is then
+   * told, in the background, to end the session of the refresh token just forgotten, so that a
+   * copy of it (a shared phone, a copied profile) is worthless. Sign-out never waits for that
+   * request, and its failure changes nothing here.
+   */
   async logout(): Promise<void> {
+    const refresh = this.api.refresh;
     try {
       await this.api.clearTokens();
+      if (refresh !== undefined && refresh !== '') this.#revoke(refresh);
       await LocalNotifier.reset(this.#prefs);
     } finally {
       this.#signedOut();
     }
+  }
+
+  #revoke(refresh: string): void {
+    this.api.post('/auth/logout/', { refresh }).catch(() => {
+      // Offline or refused: the token still expires on its own.
+    });
   }
 
   async loadAddresses(): Promise<void> {

@@ -36,7 +36,12 @@ import {
 import { burnPasswordCheck, verifyPassword } from '../services/passwords.ts';
 import { canonicalPhone } from '../services/phone.ts';
 import { checkLimits, LIMITS, recordHits, type Limit } from '../services/rate-limit.ts';
-import { revokeAllSessions, rotateRefreshToken, startSession } from '../services/tokens.ts';
+import {
+  revokeAllSessions,
+  revokeRefreshFamily,
+  rotateRefreshToken,
+  startSession,
+} from '../services/tokens.ts';
 import { FieldReader } from '../services/validate.ts';
 
 const PHONE_REQUIRED = 'أدخل رقم الموبايل';
@@ -292,5 +297,15 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
       return rotateRefreshToken(ctx, token);
     },
   );
+
+  // Sign-out: the refresh token is its own proof, so no access token is needed. Always 204,
+  // whether the token was live, already ended or never issued.
+  api.post('/auth/logout/', { schema: { body: RefreshBody } }, (request, reply) => {
+    const reader = new FieldReader(request.body);
+    const token = reader.text('refresh', { max: 200, raw: true, required: 'هذا الحقل مطلوب' });
+    reader.done();
+    revokeRefreshFamily(ctx, token);
+    return reply.code(204).send();
+  });
   done();
 };

@@ -181,6 +181,21 @@ export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair {
   return pair;
 }
 
+/**
+ * Ends the session a refresh token belongs to (sign-out): the whole family, so the access
+ * tokens issued with it stop working too. An unknown, used or expired token changes nothing;
+ * the caller cannot tell the cases apart.
+ */
+export function revokeRefreshFamily(ctx: AppContext, token: string): void {
+  ctx.db
+    .prepare(
+      `UPDATE token_families SET revoked_at = ?, revoke_reason = 'logout'
+        WHERE revoked_at IS NULL
+          AND id = (SELECT family_id FROM refresh_tokens WHERE token_hash = ?)`,
+    )
+    .run(ctx.now().toISOString(), hashToken(token));
+}
+
 /** Whether the family is still alive (checked with every access token). */
 export function familyIsLive(db: Db, familyId: number, userId: number): boolean {
   return (
