@@ -177,6 +177,28 @@ describe('TileGroup and GroupTile', () => {
     );
     expect(screen.getByRole('button').querySelectorAll('svg')).toHaveLength(1);
   });
+
+  it("keeps a trailing control out of the tile's button, so each keeps its own action", async () => {
+    const onTap = vi.fn();
+    const onSwitch = vi.fn();
+    render(
+      <GroupTile
+        icon={PersonIcon}
+        title="العروض"
+        subtitle="على واتساب"
+        accent="#E09E00"
+        onTap={onTap}
+        trailing={<input type="checkbox" role="switch" aria-label="العروض" onChange={onSwitch} />}
+      />,
+    );
+    const tile = screen.getByRole('button', { name: /^العروض/ });
+    const control = screen.getByRole('switch');
+    expect(tile.contains(control)).toBe(false);
+    await userEvent.click(control);
+    expect([onSwitch.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    await userEvent.click(tile);
+    expect([onSwitch.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe('StatusBarScrim', () => {

@@ -436,6 +436,36 @@ export function GroupTile({
     </>
   );
   if (!onTap) return <div className={styles.groupTile}>{content}</div>;
+  if (trailing !== undefined && trailing !== null) {
+    // A control at the end (a switch, a delete button) cannot sit inside the tile's button: the
+    // tap target is the icon and the texts, and the control stands beside it.
+    return (
+      <div className={cx(styles.groupTile, styles.groupSplit)}>
+        <div
+          className={cx(styles.groupMain, styles.ink)}
+          role="button"
+          tabIndex={0}
+          onClick={onTap}
+          onKeyDown={onActivateKey(onTap)}
+        >
+          <span
+            className={styles.groupIcon}
+            style={{ ['--accent' as string]: accent }}
+            aria-hidden="true"
+          >
+            <Icon width={22} height={22} />
+          </span>
+          <span className={styles.groupTexts}>
+            <span className={styles.groupTitle}>{title}</span>
+            {subtitle !== undefined && subtitle !== '' && (
+              <span className={styles.groupSubtitle}>{subtitle}</span>
+            )}
+          </span>
+        </div>
+        <span className={styles.groupTrailing}>{trailing}</span>
+      </div>
+    );
+  }
   return (
     <div
       className={cx(styles.groupTile, styles.ink)}

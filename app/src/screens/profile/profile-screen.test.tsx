@@ -152,7 +152,7 @@ describe('ProfileScreen signed in', () => {
 
   it.each([
     ['the switch', () => screen.getByRole('switch', { name: 'استقبال العروض على واتساب' })],
-    ['the tile', () => screen.getByText('إشعارات الطلبات تصلك دائماً')],
+    ['the tile', () => screen.getByRole('button', { name: /استقبال العروض على واتساب/ })],
   ])('turns offers off from %s with one request', async (_, target) => {
     const { server } = await showProfile();
     server.on('PATCH /auth/me/', { body: { ...USER, marketing_opt_out: true } });

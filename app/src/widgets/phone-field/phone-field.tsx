@@ -151,8 +151,8 @@ export function PhoneField({
             onChanged?.();
           }}
         />
-        <label className={`field-label ${css.label}`} htmlFor={id} dir="rtl">
-          {label}
+        <label className={`field-label ${css.label}`} htmlFor={id}>
+          <bdi>{label}</bdi>
         </label>
       </div>
       <div aria-live="polite">
@@ -184,7 +184,7 @@ function CountrySheet({ selected, onPick }: CountrySheetProps) {
         </span>
         <input
           className="field-input"
-          type="search"
+          type="text"
           enterKeyHint="search"
           autoComplete="off"
           placeholder={COUNTRY_SEARCH_HINT}
