@@ -40,7 +40,14 @@ const store = (json: Record<string, unknown> = {}) =>
     },
   );
 
-async function showProfile({ user = USER, signedIn = true, home = store() } = {}) {
+interface ProfileSetup {
+  user?: Record<string, unknown>;
+  signedIn?: boolean;
+  /** The home answer with the store settings; null: they never arrive. */
+  home?: unknown;
+}
+
+async function showProfile({ user = USER, signedIn = true, home = store() }: ProfileSetup = {}) {
   const routes: ProfileRoutes = {
     signIn: vi.fn(() => Promise.resolve()),
     editAddress: vi.fn(() => Promise.resolve()),
