@@ -84,7 +84,7 @@ export function PhoneField({
   const { country } = controller;
   const syrian = country.dialCode === SYRIA.dialCode;
 
-  // The label starts where the number does, after the chip, whose width follows the text size.
+  // The label must not run under the chip, whose width follows the text size.
   const chipRef = useRef<HTMLButtonElement>(null);
   const [chipWidth, setChipWidth] = useState(0);
   useLayoutEffect(() => {
@@ -111,9 +111,10 @@ export function PhoneField({
   const errorId = `${id}-error`;
   return (
     <div className={css.wrap}>
+      {/* The row reads left to right (chip, then number) inside the right-to-left page; the
+          label keeps to the page's side like every other field's. */}
       <div
         className={error ? `field field-invalid ${css.field}` : `field ${css.field}`}
-        dir="ltr"
         style={{ ['--chip-w' as string]: `${chipWidth}px` }}
       >
         <button
@@ -139,7 +140,9 @@ export function PhoneField({
           inputMode="tel"
           autoComplete="tel"
           enterKeyHint={enterKeyHint}
-          dir="ltr"
+          // The number reads left to right; the Arabic hint of an empty field reads right to left,
+          // so that a hint longer than the field loses its end, not its first word.
+          dir={controller.text === '' && !syrian ? 'rtl' : 'ltr'}
           name="phone"
           placeholder={syrian ? SYRIA_HINT : OTHER_HINT}
           value={controller.text}
@@ -152,7 +155,7 @@ export function PhoneField({
           }}
         />
         <label className={`field-label ${css.label}`} htmlFor={id}>
-          <bdi>{label}</bdi>
+          {label}
         </label>
       </div>
       <div aria-live="polite">
