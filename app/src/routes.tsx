@@ -34,6 +34,14 @@ import css from './app.module.css';
 
 export { open, routeFromAddress, type RouteRequest };
 
+// The account's pages: sign-in with the flows behind it (one chunk), and the profile tab, which
+// is built only when first shown.
+const LoginScreen = lazyPage(() => import('./screens/auth/login-screen.tsx'), 'LoginScreen');
+const ProfileScreen = lazyTab(
+  () => import('./screens/profile/profile-screen.tsx'),
+  'ProfileScreen',
+);
+
 /** The screen of each tab; a tab without one shows its header only. One entry per tab screen. */
 export const TAB_SCREENS: TabScreens = {
   home: HomeScreen,
@@ -41,6 +49,7 @@ export const TAB_SCREENS: TabScreens = {
     () => import('./screens/categories/categories-screen.tsx'),
     'CategoriesScreen',
   ),
+  profile: ProfileScreen,
 };
 
 /** While a page's chunk loads: the page's place, with a spinner. */
@@ -125,6 +134,7 @@ export const ROUTES: RouteDefs = {
   bundles: { page: () => <BundlesScreen />, address: bundlesAddress },
   brand: { page: (params) => <BrandScreen {...params} />, address: brandAddress },
   brands: { page: () => <BrandsScreen />, address: brandsAddress },
+  login: { page: () => <LoginScreen />, options: { label: 'تسجيل الدخول' } },
 };
 
 defineRoutes(ROUTES);

@@ -3,7 +3,7 @@
 // importing it; `routes.tsx` at the top of the client fills in the pages and their addresses once
 // at start-up. Until a page is filled in, opening it opens nothing.
 import type { ReactNode } from 'react';
-import type { Brand, Bundle, Product, StoreCategory } from '../models/index.ts';
+import type { Address, Brand, Bundle, Product, StoreCategory } from '../models/index.ts';
 import type { Navigator, PageOptions } from './navigator.ts';
 
 /** What a product listing is opened with. */
@@ -29,11 +29,19 @@ export interface RouteParams {
   /** A brand opened from an address has only its id; the page finds the brand itself. */
   brand: { readonly brand: Brand } | { readonly brandId: number };
   orderDetails: { readonly orderId: number; readonly justPlaced: boolean };
+  /** Sign-in, and the registration, code and reset flows behind it. */
+  login: Record<string, never>;
+  /** A new address without one, else that address to edit. */
+  addressForm: { readonly address?: Address };
 }
 
 /** What a page closes with, for the pages that close with something. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- screens add their entries
-export interface RouteResults {}
+export interface RouteResults {
+  /** True once the shopper is signed in; nothing when they backed out. */
+  login: boolean;
+  /** The saved address. */
+  addressForm: Address;
+}
 
 export type RouteName = keyof RouteParams;
 export type ResultOf<K extends RouteName> = K extends keyof RouteResults

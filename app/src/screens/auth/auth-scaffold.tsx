@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import { useNavigator } from '../../navigation/hooks.ts';
-import { KovraLogo } from '../../widgets/kovra-logo.tsx';
-import { SunDecor, useKeyboardInset } from '../../widgets/ui.tsx';
+import { KovraLogo, SunDecor, useKeyboardInset } from '../../widgets/index.ts';
 import css from './auth.module.css';
 
 export const BACK_LABEL = 'رجوع';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackController } from '../../navigation/snack.tsx';
 import { LoginScreen } from './login-screen.tsx';
-import { requireSignIn } from './sign-in-gate.tsx';
+import { requireSignIn } from '../../widgets/index.ts';
 import { renderAccount, signInRoutes, snackText, tokens, type } from './test-kit.tsx';
 
 afterEach(() => {

@@ -5,18 +5,19 @@ import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import { ApiException } from '../../core/api.ts';
 import { useIsShown, useNavigator, useRoute } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
-import { useSelect, useStore } from '../../providers/stores.tsx';
-import { PhoneField, phoneFieldError } from '../../widgets/phone-field/phone-field.tsx';
-import { PhoneController } from '../../widgets/phone-field/phone.ts';
-import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
+import { useStore } from '../../providers/stores.tsx';
 import {
-  PASSWORD_LABEL,
-  PHONE_LABEL,
+  Button,
   PasswordField,
-  passwordError,
+  PhoneController,
+  PhoneField,
+  phoneFieldError,
   useFieldErrors,
-} from './fields.tsx';
+} from '../../widgets/index.ts';
+import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
+import { PASSWORD_LABEL, PHONE_LABEL, passwordError } from './auth-rules.ts';
 import { ForgotPasswordScreen, OtpLoginScreen } from './otp-screens.tsx';
 import { RegisterScreen } from './register-screen.tsx';
 import css from './auth.module.css';
@@ -31,7 +32,7 @@ export const CREATE_ACCOUNT = 'أنشئ حساباً جديداً';
 
 export function LoginScreen() {
   const auth = useStore(AuthProvider);
-  const busy = useSelect(AuthProvider, (a) => a.busy);
+  const busy = useListenable(auth, (a) => a.busy);
   const navigator = useNavigator();
   const route = useRoute<boolean>();
   const isShown = useIsShown();
@@ -88,34 +89,30 @@ export function LoginScreen() {
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
         />
-        <button
-          type="button"
-          className={`btn btn-text ${css.forgot}`}
+        <Button
+          variant="text"
+          className={css.forgot}
           onClick={() => void _push(<ForgotPasswordScreen initialPhone={phone.full} />)}
         >
           {FORGOT_LABEL}
-        </button>
-        <button type="submit" className="btn btn-filled btn-block" disabled={busy}>
+        </Button>
+        <Button type="submit" variant="filled" block disabled={busy}>
           {_loadingOr(busy, LOGIN_LABEL)}
-        </button>
-        <button
-          type="button"
-          className="btn btn-outlined btn-block"
+        </Button>
+        <Button
+          variant="outlined"
+          block
           disabled={busy}
           onClick={() => void _push(<OtpLoginScreen initialPhone={phone.full} />)}
         >
           <ChatIcon width={22} height={22} aria-hidden="true" />
           {OTP_LOGIN_LABEL}
-        </button>
+        </Button>
         <p className={css.switchLine}>
           <span>{NO_ACCOUNT}</span>
-          <button
-            type="button"
-            className="btn btn-text"
-            onClick={() => void _push(<RegisterScreen />)}
-          >
+          <Button variant="text" onClick={() => void _push(<RegisterScreen />)}>
             {CREATE_ACCOUNT}
-          </button>
+          </Button>
         </p>
       </form>
     </_AuthScaffold>

@@ -6,6 +6,7 @@ import { showSnack } from '../../navigation/snack.tsx';
 import type { OtpPurpose } from '../../providers/auth-provider.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { useStore } from '../../providers/stores.tsx';
+import { Button } from '../../widgets/index.ts';
 import { LRI, PDI } from './auth-scaffold.tsx';
 import css from './otp.module.css';
 
@@ -158,14 +159,9 @@ function ResendOtp({ phone, purpose, initialDelay }: ResendOtpProps) {
           aria-live="off"
         >{`${RESEND_WAIT}${LRI}${countdownText(remaining)}${PDI}`}</p>
       ) : (
-        <button
-          type="button"
-          className="btn btn-text"
-          disabled={sending}
-          onClick={() => void _resend()}
-        >
+        <Button variant="text" disabled={sending} onClick={() => void _resend()}>
           {sending ? RESENDING_LABEL : RESEND_LABEL}
-        </button>
+        </Button>
       )}
     </div>
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackController } from '../../navigation/snack.tsx';
 import { _DigitsFormatter, countdownText, _ResendOtp } from './otp-code-field.tsx';
 import { OtpScreen, _ResetPasswordScreen } from './otp-screens.tsx';
-import { requireSignIn } from './sign-in-gate.tsx';
+import { requireSignIn } from '../../widgets/index.ts';
 import { renderAccount, signInRoutes, snackText, tokens, type } from './test-kit.tsx';
 
 afterEach(() => {

@@ -4,12 +4,19 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { ApiException } from '../../core/api.ts';
 import { useIsShown, useNavigator, useRoute } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider, type OtpPurpose } from '../../providers/auth-provider.ts';
-import { useSelect, useStore } from '../../providers/stores.tsx';
-import { PhoneField, phoneFieldError } from '../../widgets/phone-field/phone-field.tsx';
-import { PhoneController } from '../../widgets/phone-field/phone.ts';
+import { useStore } from '../../providers/stores.tsx';
+import {
+  Button,
+  PasswordField,
+  PhoneController,
+  PhoneField,
+  phoneFieldError,
+  useFieldErrors,
+} from '../../widgets/index.ts';
 import { _AuthScaffold, _loadingOr, _whatsappNote } from './auth-scaffold.tsx';
-import { PHONE_LABEL, PasswordField, passwordError, useFieldErrors } from './fields.tsx';
+import { PHONE_LABEL, passwordError } from './auth-rules.ts';
 import { CODE_LENGTH, OtpCodeField, _ResendOtp } from './otp-code-field.tsx';
 import css from './auth.module.css';
 
@@ -86,9 +93,9 @@ function PhoneOtpRequest({ title, subtitle, purpose, initialPhone, next }: Phone
           onChanged={() => form.clear('phone')}
         />
         <p className={css.note}>{REQUEST_NOTE}</p>
-        <button type="submit" className="btn btn-filled btn-block" disabled={sending}>
+        <Button type="submit" variant="filled" block disabled={sending}>
           {_loadingOr(sending, SEND_CODE_LABEL)}
-        </button>
+        </Button>
       </form>
     </_AuthScaffold>
   );
@@ -185,9 +192,9 @@ export function OtpScreen({ phone, purpose, resendAfter, verify }: OtpScreenProp
       >
         {_whatsappNote(phone)}
         <OtpCodeField value={code} onChange={setCode} onCompleted={(c) => void _verify(c)} />
-        <button type="submit" className="btn btn-filled btn-block" disabled={verifying}>
+        <Button type="submit" variant="filled" block disabled={verifying}>
           {_loadingOr(verifying, CONFIRM_LABEL)}
-        </button>
+        </Button>
         <_ResendOtp phone={phone} purpose={purpose} initialDelay={resendAfter} />
       </form>
     </_AuthScaffold>
@@ -202,7 +209,7 @@ export interface ResetPasswordScreenProps {
 /** The code and a new password; a complete code does not submit by itself here. */
 function ResetPasswordScreen({ phone, resendAfter }: ResetPasswordScreenProps) {
   const auth = useStore(AuthProvider);
-  const busy = useSelect(AuthProvider, (a) => a.busy);
+  const busy = useListenable(auth, (a) => a.busy);
   const route = useRoute<boolean>();
   const isShown = useIsShown();
   const [code, setCode] = useState('');
@@ -270,9 +277,9 @@ function ResetPasswordScreen({ phone, resendAfter }: ResetPasswordScreenProps) {
           hidden={hidden}
           onToggleHidden={toggle}
         />
-        <button type="submit" className="btn btn-filled btn-block" disabled={busy}>
+        <Button type="submit" variant="filled" block disabled={busy}>
           {_loadingOr(busy, RESET_LABEL)}
-        </button>
+        </Button>
         <_ResendOtp phone={phone} purpose="reset" initialDelay={resendAfter} />
       </form>
     </_AuthScaffold>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { MockInstance } from 'vitest';
 import { snackController } from '../../navigation/snack.tsx';
 import { privacyUrl } from './register-screen.tsx';
-import { requireSignIn } from './sign-in-gate.tsx';
+import { requireSignIn } from '../../widgets/index.ts';
 import { renderAccount, signInRoutes, snackText, type } from './test-kit.tsx';
 
 let open: MockInstance<typeof window.open>;

@@ -6,18 +6,20 @@ import { ApiException } from '../../core/api.ts';
 import { useIsShown, useNavigator, useRoute } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import { openExternal } from '../../platform/launcher.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
-import { useSelect, useStore } from '../../providers/stores.tsx';
-import { PhoneField, phoneFieldError } from '../../widgets/phone-field/phone-field.tsx';
-import { PhoneController } from '../../widgets/phone-field/phone.ts';
-import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
+import { useStore } from '../../providers/stores.tsx';
 import {
-  PASSWORD_LABEL,
+  Button,
   PasswordField,
+  PhoneController,
+  PhoneField,
   TextField,
-  passwordError,
+  phoneFieldError,
   useFieldErrors,
-} from './fields.tsx';
+} from '../../widgets/index.ts';
+import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
+import { PASSWORD_LABEL, passwordError } from './auth-rules.ts';
 import { OtpScreen } from './otp-screens.tsx';
 import css from './auth.module.css';
 
@@ -44,7 +46,7 @@ export function privacyUrl(storeWebUrl: string = config.storeWebUrl): string {
 
 export function RegisterScreen() {
   const auth = useStore(AuthProvider);
-  const storeBusy = useSelect(AuthProvider, (a) => a.busy);
+  const storeBusy = useListenable(auth, (a) => a.busy);
   const navigator = useNavigator();
   const route = useRoute<boolean>();
   const isShown = useIsShown();
@@ -209,9 +211,9 @@ export function RegisterScreen() {
             ) : null}
           </div>
         </div>
-        <button type="submit" className="btn btn-filled btn-block" disabled={busy}>
+        <Button type="submit" variant="filled" block disabled={busy}>
           {_loadingOr(busy, REGISTER_LABEL)}
-        </button>
+        </Button>
       </form>
     </_AuthScaffold>
   );

@@ -1,13 +1,16 @@
 // Shared by the account screens' tests: stores on the scripted test server, a navigator of the
-// test's own with a plain first page, and the answers of a signed-in shopper.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+// test's own with a plain first page, the account's pages in the route table (the address form
+// as a stand-in that names what it was opened with), and the answers of a signed-in shopper.
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../../navigation/navigator.ts';
+import { defineRoutes } from '../../navigation/route-table.ts';
 import { NavigatorHost } from '../../navigation/host.tsx';
 import { SnackHost, snackController } from '../../navigation/snack.tsx';
 import { StoresProvider } from '../../providers/stores.tsx';
 import type { TestServer } from '../../providers/test-server.ts';
 import { buildStores } from '../home/test-kit.tsx';
+import { LoginScreen } from './login-screen.tsx';
 
 export const USER = {
   id: 7,
@@ -33,6 +36,12 @@ export function signInRoutes(server: TestServer): TestServer {
 
 /** Renders a first page, then pushes nothing: the test opens what it looks at. */
 export function renderAccount(home: ReactNode = <p>home</p>) {
+  defineRoutes({
+    login: { page: () => <LoginScreen /> },
+    addressForm: {
+      page: ({ address }) => <h1>{`address form ${address?.id ?? 'new'}`}</h1>,
+    },
+  });
   const { stores, server } = buildStores();
   const navigator = new Navigator();
   const view = render(
@@ -56,5 +65,3 @@ export function snackText(): string | null {
   const shown = snackController.getSnapshot();
   return shown && typeof shown.message === 'string' ? shown.message : null;
 }
-
-export const byLabel = (label: string | RegExp) => screen.getByLabelText(label);

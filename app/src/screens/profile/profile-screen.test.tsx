@@ -5,7 +5,7 @@ import { snackController } from '../../navigation/snack.tsx';
 import { homeAnswer } from '../home/test-kit.tsx';
 import { USER, renderAccount, signInRoutes, snackText, type } from '../auth/test-kit.tsx';
 import { initialOf, storeSubtitle, whatsappUrl } from './profile-logic.ts';
-import { ProfileScreen, type ProfileRoutes } from './profile-screen.tsx';
+import { ProfileScreen } from './profile-screen.tsx';
 
 let open: MockInstance<typeof window.open>;
 beforeEach(() => {
@@ -48,18 +48,14 @@ interface ProfileSetup {
 }
 
 async function showProfile({ user = USER, signedIn = true, home = store() }: ProfileSetup = {}) {
-  const routes: ProfileRoutes = {
-    signIn: vi.fn(() => Promise.resolve()),
-    editAddress: vi.fn(() => Promise.resolve()),
-  };
-  const kit = renderAccount(<ProfileScreen routes={routes} />);
+  const kit = renderAccount(<ProfileScreen />);
   signInRoutes(kit.server)
     .on('GET /addresses/', { body: ADDRESSES })
     .on('GET /home/', { body: home })
     .on('POST /auth/login/', { body: { access: 'a', refresh: 'r', user } });
   if (home !== null) await act(() => kit.stores.catalog.loadHome());
   if (signedIn) await act(() => kit.stores.auth.login('0912345678', 'secret1'));
-  return { ...kit, routes };
+  return kit;
 }
 
 const tile = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -91,7 +87,7 @@ describe('profile rules', () => {
 
 describe('ProfileScreen signed out', () => {
   it('invites sign-in, hides the account parts and keeps the contact section and version', async () => {
-    const { routes } = await showProfile({ signedIn: false });
+    const { navigator } = await showProfile({ signedIn: false });
     expect(screen.getByText('أهلاً بك في نارديلو')).toBeInTheDocument();
     expect(screen.getByText('سجّل دخولك لتطلب وتتابع طلباتك')).toBeInTheDocument();
     for (const gone of ['عناويني', 'الحساب', 'تسجيل الخروج', 'تغيير كلمة المرور']) {
@@ -100,7 +96,12 @@ describe('ProfileScreen signed out', () => {
     expect(screen.getByText('تواصل معنا')).toBeInTheDocument();
     expect(screen.getByText('نارديلو Nardelo • الإصدار 1.0.3')).toBeInTheDocument();
     act(() => void fireEvent.click(tile('تسجيل الدخول / حساب جديد')));
-    expect(routes.signIn).toHaveBeenCalledTimes(1);
+    await screen.findByRole('heading', { name: 'أهلاً بعودتك' });
+    type(screen.getByLabelText('رقم الموبايل'), '0912345678');
+    type(screen.getByLabelText('كلمة المرور'), 'secret1');
+    act(() => void fireEvent.submit(screen.getByLabelText('كلمة المرور')));
+    await waitFor(() => expect(navigator.getSnapshot().stack).toHaveLength(1));
+    expect(screen.getByText('إدارة حسابك وعناوينك')).toBeInTheDocument();
   });
 
   it('shows the store tile with fixed texts before the store settings arrive, and no contact tiles', async () => {
@@ -114,16 +115,17 @@ describe('ProfileScreen signed out', () => {
 
 describe('ProfileScreen signed in', () => {
   it('shows the shopper, the addresses in order with the default marked, and edits them', async () => {
-    const { routes } = await showProfile();
+    const { navigator } = await showProfile();
     expect(screen.getByText('إدارة حسابك وعناوينك')).toBeInTheDocument();
     expect(screen.getByText('سلمى حداد')).toBeInTheDocument();
     expect(screen.getByText('0912345678').closest('bdi')).toHaveAttribute('dir', 'ltr');
     const titles = screen.getAllByText(/البيت|العمل/).map((e) => e.textContent);
     expect(titles).toEqual(['البيت • المزة', 'العمل  (افتراضي)']);
     act(() => void fireEvent.click(screen.getByText('البيت • المزة')));
-    expect(routes.editAddress).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
+    expect(await screen.findByRole('heading', { name: 'address form 1' })).toBeInTheDocument();
+    act(() => void navigator.popToFirst());
     act(() => void fireEvent.click(screen.getByText('إضافة عنوان جديد')));
-    expect(routes.editAddress).toHaveBeenLastCalledWith();
+    expect(await screen.findByRole('heading', { name: 'address form new' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

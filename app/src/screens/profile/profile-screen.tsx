@@ -17,25 +17,27 @@ import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet
 import { config } from '../../config.ts';
 import { ApiException } from '../../core/api.ts';
 import { money } from '../../core/format.ts';
-import type { Address } from '../../models/account.ts';
 import { DialogBox } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
+import { open } from '../../navigation/route-table.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import { openExternal } from '../../platform/launcher.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { CatalogProvider } from '../../providers/catalog-provider.ts';
-import { useSelect, useStore } from '../../providers/stores.tsx';
-import { PoweredBy } from '../../widgets/common.tsx';
+import { useStore } from '../../providers/stores.tsx';
+import { useListenable } from '../../lib/change-notifier.ts';
 import {
+  Button,
   GroupTile,
   Notice,
   NoticeTone,
   PageHeader,
+  PoweredBy,
   SectionTitle,
   StatusBarScrim,
+  TextField,
   TileGroup,
-} from '../../widgets/ui.tsx';
-import { TextField } from '../auth/fields.tsx';
+} from '../../widgets/index.ts';
 import { STORE_FALLBACK, initialOf, storeSubtitle, whatsappUrl } from './profile-logic.ts';
 import css from './profile-screen.module.css';
 
@@ -69,19 +71,11 @@ export const PASSWORD_CHANGED = 'تم تغيير كلمة المرور';
 const GREEN = '#1FA35B';
 const ORANGE = '#FF6A13';
 
-/** How the profile opens the screens it leads to; the route table supplies them. */
-export interface ProfileRoutes {
-  /** Opens `LoginScreen`; the profile redraws from the account store, not from the result. */
-  signIn: () => Promise<unknown>;
-  /** Opens `AddressFormScreen`, for a new address without one. */
-  editAddress: (address?: Address) => Promise<unknown>;
-}
-
-export function ProfileScreen({ routes }: { routes: ProfileRoutes }) {
+export function ProfileScreen() {
   const auth = useStore(AuthProvider);
-  const user = useSelect(AuthProvider, (a) => a.user);
-  const addresses = useSelect(AuthProvider, (a) => a.addresses);
-  const store = useSelect(CatalogProvider, (c) => c.store);
+  const user = useListenable(auth, (a) => a.user);
+  const addresses = useListenable(auth, (a) => a.addresses);
+  const store = useListenable(useStore(CatalogProvider), (c) => c.store);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const signedIn = user !== undefined;
@@ -153,14 +147,11 @@ export function ProfileScreen({ routes }: { routes: ProfileRoutes }) {
     card = (
       <div className={css.card}>
         <p className={css.invite}>{SIGN_IN_INVITE}</p>
-        <button
-          type="button"
-          className="btn btn-filled btn-block"
-          onClick={() => void routes.signIn()}
-        >
+        {/* The result is not needed: the profile redraws from the account store. */}
+        <Button variant="filled" block onClick={() => void open(navigator, 'login', {})}>
           <LoginIcon width={22} height={22} aria-hidden="true" className="icon-mirror" />
           {SIGN_IN_BUTTON}
-        </button>
+        </Button>
       </div>
     );
   } else {
@@ -217,7 +208,7 @@ export function ProfileScreen({ routes }: { routes: ProfileRoutes }) {
                       accent={ORANGE}
                       title={a.isDefault ? `${a.title}${DEFAULT_SUFFIX}` : a.title}
                       subtitle={a.fullText}
-                      onTap={() => void routes.editAddress(a)}
+                      onTap={() => void open(navigator, 'addressForm', { address: a })}
                       trailing={
                         <button
                           type="button"
@@ -239,7 +230,7 @@ export function ProfileScreen({ routes }: { routes: ProfileRoutes }) {
                     icon={AddLocationIcon}
                     accent={GREEN}
                     title={ADD_ADDRESS}
-                    onTap={() => void routes.editAddress()}
+                    onTap={() => void open(navigator, 'addressForm', {})}
                   />
                 </TileGroup>
                 <SectionTitle title={ACCOUNT_SECTION} />
@@ -302,14 +293,16 @@ export function ProfileScreen({ routes }: { routes: ProfileRoutes }) {
               />
             </TileGroup>
             {signedIn ? (
-              <button
-                type="button"
-                className={`btn btn-outlined btn-block ${css.signOut}`}
+              <Button
+                variant="outlined"
+                block
+                danger
+                className={css.signOut}
                 onClick={() => void auth.logout()}
               >
                 <LogoutIcon width={22} height={22} aria-hidden="true" className="icon-mirror" />
                 {SIGN_OUT}
-              </button>
+              </Button>
             ) : null}
             <p className={css.version}>{VERSION_LINE}</p>
             <div className={css.credit}>
@@ -339,12 +332,12 @@ function NameDialog({ initial, onChange, onClose }: NameDialogProps) {
       title={EDIT_NAME}
       actions={
         <>
-          <button type="button" className="btn btn-text" onClick={() => onClose(false)}>
+          <Button variant="text" onClick={() => onClose(false)}>
             {CANCEL}
-          </button>
-          <button type="submit" form="profile-name" className="btn btn-text">
+          </Button>
+          <Button variant="text" type="submit" form="profile-name">
             {SAVE}
-          </button>
+          </Button>
         </>
       }
     >
@@ -379,12 +372,12 @@ function PasswordDialog({ onChange, onClose }: PasswordDialogProps) {
       title={CHANGE_PASSWORD}
       actions={
         <>
-          <button type="button" className="btn btn-text" onClick={() => onClose(false)}>
+          <Button variant="text" onClick={() => onClose(false)}>
             {CANCEL}
-          </button>
-          <button type="submit" form="profile-password" className="btn btn-text">
+          </Button>
+          <Button variant="text" type="submit" form="profile-password">
             {CHANGE}
-          </button>
+          </Button>
         </>
       }
     >
@@ -425,5 +418,3 @@ function PasswordDialog({ onChange, onClose }: PasswordDialogProps) {
     </DialogBox>
   );
 }
-
-export { NameDialog as _NameDialog, PasswordDialog as _PasswordDialog };

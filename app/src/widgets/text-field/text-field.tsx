@@ -1,32 +1,23 @@
-// The text fields of the account forms and the one rule they share: a form checks its fields
-// when it is submitted, shows each message under its field, moves the focus to the first field
-// in error, and a field's message goes away as soon as that field is edited.
+// The text fields of the forms and the one rule they share: a form checks its fields when it is
+// submitted, shows each message under its field, moves the focus to the first field in error,
+// and a field's message goes away as soon as that field is edited.
 import { useCallback, useId, useRef, useState } from 'react';
 import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
-import type { IconComponent } from '../../widgets/common.tsx';
-import css from './auth.module.css';
+import type { IconComponent } from '../common.tsx';
+import css from './text-field.module.css';
 
-export const PHONE_LABEL = 'رقم الموبايل';
-export const PASSWORD_LABEL = 'كلمة المرور';
 export const SHOW_PASSWORD = 'إظهار كلمة المرور';
-export const PASSWORD_SHORT = 'كلمة المرور 6 أحرف على الأقل';
-
-/** Fewer than 6 characters (an empty field counts as 0), counted as the shopper sees them. */
-export function passwordError(password: string): string | undefined {
-  return [...password].length < 6 ? PASSWORD_SHORT : undefined;
-}
-
-export type Check = () => string | undefined | null;
+export type FieldCheck = () => string | undefined | null;
 
 export interface FieldErrors<K extends string> {
   errors: Partial<Record<K, string>>;
   /** The ref of the element that takes the focus when field `key` is the first in error. */
   refFor(key: K): (element: HTMLElement | null) => void;
   /** Runs the checks in order; shows every message and focuses the first field in error. */
-  validate(checks: ReadonlyArray<readonly [K, Check]>): boolean;
+  validate(checks: ReadonlyArray<readonly [K, FieldCheck]>): boolean;
   clear(key: K): void;
 }
 
@@ -44,7 +35,7 @@ export function useFieldErrors<K extends string>(): FieldErrors<K> {
     return ref;
   }, []);
 
-  const validate = useCallback((checks: ReadonlyArray<readonly [K, Check]>) => {
+  const validate = useCallback((checks: ReadonlyArray<readonly [K, FieldCheck]>) => {
     const next: Partial<Record<K, string>> = {};
     let first: K | undefined;
     for (const [key, check] of checks) {

@@ -1,0 +1,247 @@
+// The account flows against the real server: registration with a code from the server's outbox,
+// sign-out, sign-in with the password and with a pasted code, the password reset, and the
+// profile tab that invites sign-in and returns to itself after it.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../helpers/axe.ts';
+import { expectNoOverflow } from '../helpers/overflow.ts';
+import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
+import { test, expect } from '../helpers/fixtures.ts';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
+
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+const arabicIndic = (digits: string) => digits.replace(/\d/g, (d) => ARABIC_INDIC[Number(d)]!);
+
+let numbers = 0;
+/** A number no other test of this worker's server uses. */
+function freshPhone(): string {
+  numbers += 1;
+  return `0944${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(3, '0')}`;
+}
+
+/** The newest code the server put in its outbox for the number and purpose. */
+async function codeFor(request: APIRequestContext, phone: string, purpose: string) {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/dev/outbox/?phone=${phone}`);
+      const { results } = (await answer.json()) as { results: { purpose: string; code: string }[] };
+      code = results.find((r) => r.purpose === purpose)?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** An account made through the API, for the flows that start from an existing shopper. */
+async function registerByApi(request: APIRequestContext, phone: string, password: string) {
+  expect(
+    (await request.post('/api/auth/otp/send/', { data: { phone, purpose: 'register' } })).ok(),
+  ).toBe(true);
+  const code = await codeFor(request, phone, 'register');
+  const answer = await request.post('/api/auth/register/', {
+    data: { full_name: 'سلمى حداد', phone, password, code },
+  });
+  expect(answer.status()).toBe(201);
+}
+
+async function reachHome(page: Page) {
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+  const close = page.getByRole('button', { name: 'إغلاق' });
+  await close.waitFor({ timeout: 5_000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+async function openProfile(page: Page) {
+  await page.goto('/');
+  await reachHome(page);
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'حسابي' })).toBeVisible();
+}
+
+/**
+ * The checks every screen gets: nothing overflows, no serious accessibility finding, Arabic keeps
+ * its dots and marks, and a screenshot to look at.
+ */
+async function look(page: Page, name: string) {
+  await expectNoOverflow(page);
+  // The brand orange and the greys are the store's own colours and stay below 4.5:1 for small
+  // text; a shopper who asks the system for more contrast gets the darkened set, and that is the
+  // look every rule is held to here, contrast included.
+  await page.emulateMedia({ contrast: 'more' });
+  await expectAccessible(page);
+  await page.emulateMedia({ contrast: null });
+  await expectArabicUnclipped(page);
+  const width = page.viewportSize()?.width ?? 0;
+  await page.screenshot({ path: path.join(shots, `account-${name}-${width}.png`) });
+}
+
+/** The field of the page on top: the pages it covers stay in the document, hidden. */
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+
+const topHeading = (page: Page, name: string) =>
+  page.getByRole('heading', { level: 1, name, exact: true });
+
+test('register with a code, sign out, then sign in with the password and with a pasted code', async ({
+  page,
+}) => {
+  const phone = freshPhone();
+  await openProfile(page);
+  await expect(page.getByText('سجّل دخولك لتطلب وتتابع طلباتك')).toBeVisible();
+  await look(page, 'profile-signed-out');
+
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await expect(topHeading(page, 'أهلاً بعودتك')).toBeVisible();
+  await look(page, 'login');
+
+  await page.getByRole('button', { name: 'أنشئ حساباً جديداً' }).click();
+  await expect(topHeading(page, 'حساب جديد')).toBeVisible();
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+  await expect(page.getByText('يجب الموافقة على سياسة الخصوصية')).toBeVisible();
+  await expect(page.getByLabel('الاسم الكامل')).toBeFocused();
+  await look(page, 'register-errors');
+
+  await page.getByLabel('الاسم الكامل').fill('سلمى حداد');
+  await page
+    .getByLabel('رقم الموبايل (واتساب)')
+    .fill(phone.replace(/^0/, '').replace(/(\d{3})(?=\d)/g, '$1 '));
+  await field(page, 'كلمة المرور').last().fill('secret1');
+  await page.getByRole('checkbox', { name: 'أوافق على سياسة الخصوصية' }).check();
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+  await expect(topHeading(page, 'رمز التحقق')).toBeVisible();
+  await expect(page.getByText(phone)).toBeVisible();
+  await look(page, 'otp-register');
+
+  const code = await codeFor(page.request, phone, 'register');
+  const registered = page.waitForResponse('**/api/auth/register/');
+  await page.keyboard.type(code);
+  const { refresh } = (await (await registered).json()) as { refresh: string };
+  await expect(page.getByText('أهلاً وسهلاً بك في نارديلو 💛')).toBeVisible();
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+  await expect(page.getByText('سلمى حداد')).toBeVisible();
+  await look(page, 'profile-signed-in');
+
+  // Sign-out ends the session on the server too: the old refresh token is refused after it.
+  const revoked = page.waitForResponse('**/api/auth/logout/');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByText('سجّل دخولك لتطلب وتتابع طلباتك')).toBeVisible();
+  expect((await revoked).status()).toBe(204);
+  const reuse = await page.request.post('/api/auth/refresh/', { data: { refresh } });
+  expect(reuse.status()).toBe(401);
+
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await field(page, 'رقم الموبايل').fill(phone);
+  await field(page, 'كلمة المرور').fill('secret1');
+  await field(page, 'كلمة المرور').press('Enter');
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+  await expect(topHeading(page, 'أهلاً بعودتك')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await field(page, 'رقم الموبايل').fill(phone);
+  await page.getByRole('button', { name: 'الدخول برمز واتساب' }).click();
+  await expect(topHeading(page, 'الدخول برمز')).toBeVisible();
+  await expect(field(page, 'رقم الموبايل')).toHaveValue(phone);
+  await look(page, 'otp-login-request');
+  await page.getByRole('button', { name: 'إرسال الرمز' }).click();
+  await expect(topHeading(page, 'رمز التحقق')).toBeVisible();
+  await expect(page.getByRole('timer')).toContainText(/[01]:\d\d/);
+  const loginCode = await codeFor(page.request, phone, 'login');
+  await page.getByLabel('رمز التحقق').focus();
+  await page.keyboard.insertText(`رمزك هو ${arabicIndic(loginCode)}`);
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['حسابي']);
+});
+
+test('a forgotten password is reset with a code and the new one signs in', async ({ page }) => {
+  const phone = freshPhone();
+  await registerByApi(page.request, phone, 'first-pass');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await field(page, 'رقم الموبايل').fill(phone);
+  await field(page, 'كلمة المرور').fill('wrong-pass');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByRole('alert')).toHaveText('رقم الموبايل أو كلمة المرور غير صحيحة');
+
+  await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await expect(topHeading(page, 'نسيت كلمة المرور')).toBeVisible();
+  await expect(field(page, 'رقم الموبايل')).toHaveValue(phone);
+  await look(page, 'forgot');
+  await page.getByRole('button', { name: 'إرسال الرمز' }).click();
+  await expect(topHeading(page, 'كلمة مرور جديدة')).toBeVisible();
+  const code = await codeFor(page.request, phone, 'reset');
+  await page.getByLabel('رمز التحقق').fill(code);
+  await page.getByLabel('كلمة المرور الجديدة').fill('second-pass');
+  await page.getByLabel('تأكيد كلمة المرور').fill('second-pass');
+  await look(page, 'reset');
+  await page.getByLabel('تأكيد كلمة المرور').press('Enter');
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await field(page, 'رقم الموبايل').fill(phone);
+  await field(page, 'كلمة المرور').fill('second-pass');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+});
+
+test('every account screen fits a 360-wide phone at text scale 1.25', async ({ page }) => {
+  const phone = freshPhone();
+  await registerByApi(page.request, phone, 'secret1');
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await setTextScale(page, 1.25);
+  await openProfile(page);
+  expect(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--text-scale'),
+    ),
+  ).toBe('1.25');
+  await look(page, 'profile-signed-out-125');
+
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('أدخل رقم موبايل سوري صحيح (09xxxxxxxx)')).toBeVisible();
+  await look(page, 'login-errors-125');
+
+  await page.getByRole('button', { name: /رمز الدولة/ }).click();
+  await page.getByLabel('ابحث عن الدولة أو رمزها').fill('+9');
+  await look(page, 'country-sheet-125');
+  await page.getByLabel('ابحث عن الدولة أو رمزها').fill('de');
+  await page.getByRole('button', { name: /ألمانيا/ }).click();
+  await expect(page.getByRole('button', { name: 'رمز الدولة: ألمانيا +49' })).toBeVisible();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('أدخل رقم الموبايل كاملاً بعد رمز الدولة +49')).toBeVisible();
+  await look(page, 'login-germany-125');
+
+  // With the keyboard up only the top of the screen is left; the form still scrolls to its button.
+  await page.setViewportSize({ width: 360, height: 420 });
+  await field(page, 'كلمة المرور').focus();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).scrollIntoViewIfNeeded();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeInViewport();
+  await look(page, 'login-keyboard-125');
+  await page.setViewportSize({ width: 360, height: 760 });
+
+  await page.getByRole('button', { name: 'أنشئ حساباً جديداً' }).click();
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+  await look(page, 'register-errors-125');
+  await page.goBack();
+
+  await page.getByRole('button', { name: /رمز الدولة/ }).click();
+  await page.getByLabel('ابحث عن الدولة أو رمزها').fill('SY');
+  await page.getByRole('button', { name: /سوريا/ }).click();
+  await field(page, 'رقم الموبايل').fill(phone);
+  await page.getByRole('button', { name: 'الدخول برمز واتساب' }).click();
+  await page.getByRole('button', { name: 'إرسال الرمز' }).click();
+  await expect(topHeading(page, 'رمز التحقق')).toBeVisible();
+  await page.keyboard.type('12');
+  await look(page, 'otp-125');
+  await page.getByLabel('رمز التحقق').fill('');
+  await page.keyboard.type(await codeFor(page.request, phone, 'login'));
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+  await look(page, 'profile-signed-in-125');
+});
