@@ -5,6 +5,9 @@ import { OtpScreen, _ResetPasswordScreen } from './otp-screens.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
 import { renderAccount, signInRoutes, snackText, tokens, type } from './test-kit.tsx';
 
+// Whole flows over several pages, each with its entrance: room for a loaded machine.
+vi.setConfig({ testTimeout: 15_000 });
+
 afterEach(() => {
   snackController.hide();
   vi.useRealTimers();

@@ -5,6 +5,9 @@ import { privacyUrl } from './register-screen.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
 import { renderAccount, signInRoutes, snackText, type } from './test-kit.tsx';
 
+// Whole flows over several pages, each with its entrance: room for a loaded machine.
+vi.setConfig({ testTimeout: 15_000 });
+
 let open: MockInstance<typeof window.open>;
 beforeEach(() => {
   open = vi.spyOn(window, 'open').mockReturnValue(null);

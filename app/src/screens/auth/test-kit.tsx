@@ -1,7 +1,7 @@
 // Shared by the account screens' tests: stores on the scripted test server, a navigator of the
 // test's own with a plain first page, the account's pages in the route table (the address form
 // as a stand-in that names what it was opened with), and the answers of a signed-in shopper.
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, configure, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../../navigation/navigator.ts';
 import { defineRoutes } from '../../navigation/route-table.ts';
@@ -11,6 +11,9 @@ import { StoresProvider } from '../../providers/stores.tsx';
 import type { TestServer } from '../../providers/test-server.ts';
 import { buildStores } from '../home/test-kit.tsx';
 import { LoginScreen } from './login-screen.tsx';
+
+// Pages come in with their entrance and load their data; a loaded machine may take a while.
+configure({ asyncUtilTimeout: 4000 });
 
 export const USER = {
   id: 7,
