@@ -124,6 +124,15 @@ test('register with a code, sign out, then sign in with the password and with a 
   await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
   await expect(page.getByText('سلمى حداد')).toBeVisible();
   await look(page, 'profile-signed-in');
+  await page.getByRole('button', { name: 'تعديل الاسم' }).click();
+  await expect(page.getByRole('dialog', { name: 'تعديل الاسم' })).toBeVisible();
+  await look(page, 'edit-name');
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await page.getByRole('button', { name: /تغيير كلمة المرور/ }).click();
+  await expect(page.getByRole('dialog', { name: 'تغيير كلمة المرور' })).toBeVisible();
+  await look(page, 'change-password');
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Sign-out ends the session on the server too: the old refresh token is refused after it.
   const revoked = page.waitForResponse('**/api/auth/logout/');
@@ -244,4 +253,18 @@ test('every account screen fits a 360-wide phone at text scale 1.25', async ({ p
   await page.keyboard.type(await codeFor(page.request, phone, 'login'));
   await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
   await look(page, 'profile-signed-in-125');
+
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  await field(page, 'رقم الموبايل').fill(phone);
+  await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await expect(topHeading(page, 'نسيت كلمة المرور')).toBeVisible();
+  await look(page, 'forgot-125');
+  await page.getByRole('button', { name: 'إرسال الرمز' }).click();
+  await expect(topHeading(page, 'كلمة مرور جديدة')).toBeVisible();
+  await field(page, 'كلمة المرور الجديدة').fill('secret2');
+  await field(page, 'تأكيد كلمة المرور').fill('secret3');
+  await page.getByRole('button', { name: 'حفظ وتسجيل الدخول' }).click();
+  await expect(page.getByRole('alert')).toHaveText('أدخل الرمز المكوّن من 6 أرقام');
+  await look(page, 'reset-125');
 });

@@ -29,7 +29,8 @@ function AuthScaffold({ title, subtitle, children }: AuthScaffoldProps) {
   const navigator = useNavigator();
   const keyboard = useKeyboardInset();
   return (
-    <div className={css.scaffold}>
+    // The scroll inset keeps a focused field clear of the keyboard when the browser scrolls to it.
+    <div className={css.scaffold} style={{ scrollPaddingBlockEnd: 20 + keyboard }}>
       <header className={css.band}>
         <SunDecor />
         <span className={css.circleA} aria-hidden="true" />

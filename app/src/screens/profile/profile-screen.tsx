@@ -148,7 +148,12 @@ export function ProfileScreen() {
       <div className={css.card}>
         <p className={css.invite}>{SIGN_IN_INVITE}</p>
         {/* The result is not needed: the profile redraws from the account store. */}
-        <Button variant="filled" block onClick={() => void open(navigator, 'login', {})}>
+        <Button
+          variant="filled"
+          block
+          className={css.signIn}
+          onClick={() => void open(navigator, 'login', {})}
+        >
           <LoginIcon width={22} height={22} aria-hidden="true" className="icon-mirror" />
           {SIGN_IN_BUTTON}
         </Button>
