@@ -11,6 +11,9 @@ import { growCatalogue } from './lib/grow-catalogue.ts';
 const N = Number(process.env.BENCH_N ?? 300);
 const WARMUP = 30;
 const TARGET_MS = 20;
+/** The home answer is the same for every shopper and kept, so its goal is tighter. */
+const HOME_TARGET_MS = 5;
+const targetOf = (request: string) => (request.startsWith('/home/') ? HOME_TARGET_MS : TARGET_MS);
 
 function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -144,7 +147,7 @@ await benchCatalogue('seeded', null, rows);
 await benchCatalogue('generated', 20_000, rows);
 
 console.log(
-  `\nCatalogue benchmark: ${N} requests each after ${WARMUP} warm-up (app.inject unless "over HTTP"), target median < ${TARGET_MS} ms\n`,
+  `\nCatalogue benchmark: ${N} requests each after ${WARMUP} warm-up (app.inject unless "over HTTP"), target median < ${TARGET_MS} ms (/home/ < ${HOME_TARGET_MS} ms)\n`,
 );
 const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length));
 let last = '';
@@ -154,13 +157,14 @@ for (const r of rows) {
     console.log(`  ${pad('request', 36)} ${pad('median ms', 10)} ${pad('p95 ms', 8)} size KiB`);
     last = r.catalogue;
   }
-  const flag = r.median < TARGET_MS ? '' : '  ← over target';
+  const flag = r.median < targetOf(r.request) ? '' : '  ← over target';
   const kb = Number.isNaN(r.kb) ? '' : r.kb.toFixed(1);
   console.log(
     `  ${pad(r.request, 36)} ${pad(r.median.toFixed(2), 10)} ${pad(r.p95.toFixed(2), 8)} ${kb}${flag}`,
   );
 }
 const worst = Math.max(...rows.map((r) => r.median));
+const over = rows.filter((r) => r.median >= targetOf(r.request)).length;
 console.log(
-  `\nworst median ${worst.toFixed(2)} ms — ${worst < TARGET_MS ? 'within' : 'OVER'} the ${TARGET_MS} ms target\n`,
+  `\nworst median ${worst.toFixed(2)} ms; ${over === 0 ? 'every request within its target' : `${over} over target`}\n`,
 );
