@@ -245,11 +245,19 @@ export class Api {
     return this._send('GET', url, () => ({ headers: this._headers() }));
   }
 
-  /** Without a body the server still receives "{}". */
-  post(path: string, body?: JsonBody) {
+  /**
+   * Without a body the server still receives "{}". `headers` are added to the usual ones (an
+   * idempotency key that lets the server recognise a retried request).
+   */
+  post(
+    path: string,
+    body?: JsonBody,
+    options: { headers?: Readonly<Record<string, string>> } = {},
+  ) {
     const url = this._uri(path);
+    const extra = Object.entries(options.headers ?? {});
     return this._send('POST', url, () => ({
-      headers: this._headers(),
+      headers: [...this._headers(), ...extra],
       body: JSON.stringify(body ?? {}),
     }));
   }

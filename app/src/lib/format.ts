@@ -72,6 +72,11 @@ export function setCurrency(code: string, decimals: number, symbol: string, step
   _fmt = _formatFor(decimals);
 }
 
+/** The process-wide currency as it stands (an answer that names only some keys keeps the rest). */
+export function currentCurrency(): { code: string; decimals: number; symbol: string; step: number } {
+  return { code: _code, decimals: _decimals, symbol: _symbol, step: _step };
+}
+
 /** Snaps a computed amount to the currency's smallest step (halves away from zero). */
 export function roundStep(amount: number): number {
   const ratio = amount / _step;

@@ -1,0 +1,275 @@
+// The cart tab: the lines with their quantity controls, the way to the next promotion, the
+// estimate with the delivery guess, and the way on to the checkout (signing in first).
+import { memo, useRef } from 'react';
+import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
+import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?react';
+import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
+import CheckIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
+import GiftIcon from '@material-symbols/svg-400/rounded/featured_seasonal_and_gifts.svg?react';
+import PercentIcon from '@material-symbols/svg-400/rounded/percent.svg?react';
+import ShopIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
+import SweepIcon from '@material-symbols/svg-400/rounded/delete_sweep.svg?react';
+import SwipeIcon from '@material-symbols/svg-400/rounded/swipe.svg?react';
+import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
+import { money, qtyText } from '../../core/format.ts';
+import type { CartLine } from '../../models/index.ts';
+import { confirmDialog } from '../../navigation/dialog.tsx';
+import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
+import { useListenable } from '../../providers/change-notifier.ts';
+import { useAuth, useCart, useCatalog } from '../../providers/stores.tsx';
+import { NetImage } from '../../widgets/common.tsx';
+import { QtyStepper } from '../../widgets/product-card.tsx';
+import { BottomBar, EmptyState, FadeSlideIn, HeaderButton, PageHeader } from '../../widgets/ui.tsx';
+import { PullToRefresh } from '../home/pull-to-refresh.tsx';
+import { orderFlow } from '../order-flow.tsx';
+import {
+  CART_TEXTS,
+  _deliveryHint,
+  belowMinimum,
+  bundleLabel,
+  cartSubtitle,
+  lockedQtyText,
+  removeBundleTitle,
+  syncCart,
+  unitChip,
+} from './cart-logic.ts';
+import { SwipeToDelete } from './swipe-to-delete.tsx';
+import css from './cart-screen.module.css';
+
+export function CartScreen() {
+  const cart = useCart();
+  const catalog = useCatalog();
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const lines = useListenable(cart, (c) => c.lines);
+  const store = useListenable(catalog, (c) => c.store);
+  // The promotions list is replaced whole on each home load; the card redraws with it.
+  useListenable(catalog, (c) => c.promotions);
+  const scroller = useRef<HTMLDivElement>(null);
+  const subtotal = cart.subtotal;
+
+  const clear = async () => {
+    const ok = await confirmDialog({
+      title: CART_TEXTS.clearTitle,
+      message: CART_TEXTS.clearMessage,
+      cancelLabel: CART_TEXTS.cancel,
+      confirmLabel: CART_TEXTS.clearConfirm,
+      destructive: true,
+      navigator,
+    });
+    if (ok) cart.clear();
+  };
+
+  const proceed = async () => {
+    if (!auth.isLoggedIn) {
+      const signedIn = await orderFlow.login(navigator);
+      if (signedIn !== true || !isShown()) return;
+    }
+    await orderFlow.checkout(navigator);
+  };
+
+  const empty = lines.length === 0;
+  return (
+    <div className={css.screen}>
+      <div ref={scroller} className={css.scroller} data-testid="cart-scroller">
+        <PageHeader
+          title={CART_TEXTS.title}
+          subtitle={cartSubtitle(lines.length)}
+          icon={BagIcon}
+          actions={
+            empty
+              ? []
+              : [
+                  <HeaderButton
+                    key="clear"
+                    icon={SweepIcon}
+                    tooltip={CART_TEXTS.clear}
+                    onPress={() => void clear()}
+                  />,
+                ]
+          }
+        />
+        {empty ? (
+          <EmptyState
+            icon={BasketIcon}
+            title={CART_TEXTS.emptyTitle}
+            message={CART_TEXTS.emptyMessage}
+            action={
+              <button type="button" className="btn btn-filled" onClick={() => orderFlow.home()}>
+                <ShopIcon aria-hidden="true" />
+                <span>{CART_TEXTS.startShopping}</span>
+              </button>
+            }
+          />
+        ) : (
+          <div className={css.list}>
+            <_OfferProgress subtotal={subtotal} />
+            {lines.map((line, i) => (
+              <FadeSlideIn key={line.key} index={i} distance={24}>
+                <_CartTile line={line} qty={line.qty} />
+              </FadeSlideIn>
+            ))}
+            <p className={css.swipeHint}>
+              <SwipeIcon width={18} height={18} aria-hidden="true" />
+              <span>{CART_TEXTS.swipeHint}</span>
+            </p>
+          </div>
+        )}
+      </div>
+      {!empty && (
+        <PullToRefresh scroller={scroller} onRefresh={() => syncCart(catalog.api, cart)} />
+      )}
+      {!empty && (
+        <BottomBar className={css.bottomBar}>
+          <div className={css.totals}>
+            <div className={css.estimate}>
+              <span className={css.estimateLabel}>{CART_TEXTS.estimate}</span>
+              <span className={css.deliveryHint}>{_deliveryHint(store, subtotal)}</span>
+            </div>
+            <span className={css.subtotal} data-testid="cart-subtotal">
+              {money(subtotal)}
+            </span>
+          </div>
+          {store && belowMinimum(store, subtotal) && (
+            <p className={css.minimum}>{CART_TEXTS.minimum + money(store.minOrderAmount)}</p>
+          )}
+          <button type="button" className="btn btn-filled btn-block" onClick={() => void proceed()}>
+            <span>{CART_TEXTS.proceed}</span>
+            <ArrowIcon aria-hidden="true" className="icon-mirror" />
+          </button>
+        </BottomBar>
+      )}
+    </div>
+  );
+}
+
+/** Progress toward the next automatic promotion, and the ones already reached. */
+export const _OfferProgress = memo(function OfferProgress({ subtotal }: { subtotal: number }) {
+  const catalog = useCatalog();
+  const next = catalog.nextPromotionFor(subtotal);
+  const reached = catalog.reachedPromotions(subtotal);
+  if (!next && reached.length === 0) return <div className={css.offerBlank} />;
+  const share = next ? Math.min(1, Math.max(0, subtotal / next.minSubtotal)) : 1;
+  const NextIcon = next?.isFreeDelivery ? TruckIcon : PercentIcon;
+  return (
+    <section className={css.offer} aria-label="عروض السلة">
+      {reached.map((p) => (
+        <p key={p.id} className={css.reached}>
+          <CheckIcon width={20} height={20} aria-hidden="true" />
+          <span>{`${CART_TEXTS.reached}${p.rewardText} 🎉`}</span>
+        </p>
+      ))}
+      {next && (
+        <>
+          <p className={css.next}>
+            <NextIcon width={22} height={22} aria-hidden="true" />
+            <span>
+              {CART_TEXTS.add}
+              <span className={css.missing}>{money(next.minSubtotal - subtotal)}</span>
+              {CART_TEXTS.andGet + next.rewardText}
+            </span>
+          </p>
+          <div
+            className={css.progress}
+            role="progressbar"
+            aria-label={next.rewardText}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(share * 100)}
+          >
+            <span className={css.progressFill} style={{ inlineSize: `${share * 100}%` }} />
+          </div>
+        </>
+      )}
+    </section>
+  );
+});
+
+/** One line: swipe to remove, its basket mark, its unit price, its control and its total. */
+export const _CartTile = memo(function CartTile({
+  line,
+}: {
+  line: CartLine;
+  /** The quantity the row shows; the store changes a line's quantity in place. */
+  qty: number;
+}) {
+  const cart = useCart();
+  const navigator = useNavigator();
+  const { product } = line;
+  const step = product.weighted ? 0.5 : 1;
+
+  const confirmDismiss = () =>
+    line.locked
+      ? confirmDialog({
+          title: removeBundleTitle(line),
+          message: CART_TEXTS.lockedText,
+          cancelLabel: CART_TEXTS.cancel,
+          confirmLabel: CART_TEXTS.removeBundle,
+          destructive: true,
+          navigator,
+        })
+      : true;
+  const onDismissed = () => {
+    if (line.locked && line.bundleId !== undefined) cart.removeBundle(line.bundleId);
+    else cart.remove(line);
+  };
+
+  let control;
+  if (line.locked) {
+    control = (
+      <span className={css.lockedQty}>{lockedQtyText(qtyText(line.qty), product.weighted)}</span>
+    );
+  } else if (line.bundleId === undefined) {
+    control = (
+      <QtyStepper
+        qty={line.qty}
+        weighted={product.weighted}
+        compact
+        trashAtMin
+        onPlus={() => cart.increment(product, line.unit)}
+        onMinus={() => cart.decrement(product, line.unit)}
+      />
+    );
+  } else {
+    control = (
+      <QtyStepper
+        qty={line.qty}
+        weighted={product.weighted}
+        compact
+        trashAtMin
+        onPlus={() => cart.setLineQty(line, line.qty + step)}
+        onMinus={() => cart.setLineQty(line, line.qty - step)}
+      />
+    );
+  }
+
+  return (
+    <SwipeToDelete
+      confirmDismiss={confirmDismiss}
+      onDismissed={onDismissed}
+      removeLabel={`${CART_TEXTS.remove} ${product.name}`}
+    >
+      <article className={css.tile} aria-label={product.name} data-line={line.key}>
+        <NetImage src={product.image} width={84} height={84} radius={18} />
+        <div className={css.tileBody}>
+          {line.bundleId !== undefined && (
+            <p className={css.bundle}>
+              <GiftIcon width={16} height={16} aria-hidden="true" />
+              <span>{bundleLabel(line)}</span>
+            </p>
+          )}
+          <h3 className={css.name}>{product.name}</h3>
+          <p className={css.unitRow}>
+            <span className={css.unitChip}>{unitChip(line)}</span>
+            <span className={css.unitPrice}>{money(line.u.price)}</span>
+          </p>
+          <div className={css.controlRow}>
+            {control}
+            <span className={css.lineTotal}>{money(line.total)}</span>
+          </div>
+        </div>
+      </article>
+    </SwipeToDelete>
+  );
+});
