@@ -20,6 +20,8 @@ export interface Received {
   query: Record<string, string>;
   body: unknown;
   authorization: string | undefined;
+  /** Every header sent, names in lower case. */
+  headers: Record<string, string>;
 }
 
 type Handler = Reply | ((request: Received) => Reply | Promise<Reply>);
@@ -57,6 +59,7 @@ export class TestServer {
       query: Object.fromEntries(url.searchParams),
       body: text === undefined ? undefined : (JSON.parse(text) as unknown),
       authorization: headers.get('Authorization') ?? undefined,
+      headers: Object.fromEntries(headers),
     };
     this.requests.push(request);
     const queue = this.#routes.get(`${request.method} ${request.path}`);

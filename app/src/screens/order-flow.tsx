@@ -2,11 +2,15 @@
 // push, each loaded as its own chunk the first time it is opened.
 import type { Address } from '../models/index.ts';
 import type { Navigator } from '../navigation/navigator.ts';
+import { ValueNotifier } from '../providers/change-notifier.ts';
 import { Shell } from './shell.tsx';
 
 export const HOME_TAB = 0;
 export const CART_TAB = 2;
 export const ORDERS_TAB = 3;
+
+/** Tells the order list that the checkout has just placed an order, so it shows it at once. */
+export const orderPlaced = new ValueNotifier(0);
 
 export const orderFlow = {
   /** Back to the frame on the home tab. */

@@ -27,7 +27,7 @@ import {
   SectionTitle,
   SoftCard,
 } from '../../widgets/ui.tsx';
-import { ORDERS_TAB, orderFlow } from '../order-flow.tsx';
+import { ORDERS_TAB, orderFlow, orderPlaced } from '../order-flow.tsx';
 import { _AddressPicker } from './address-picker.tsx';
 import {
   CHECKOUT_TEXTS,
@@ -186,6 +186,7 @@ export function CheckoutScreen() {
       const order = Order.fromJson(answer);
       placement.forget();
       cart.clear();
+      orderPlaced.value += 1;
       if (!isShown()) return;
       navigator.popToFirst();
       orderFlow.selectTab(ORDERS_TAB);

@@ -18,7 +18,7 @@ import { useAuth } from '../../providers/stores.tsx';
 import type { IconComponent } from '../../widgets/common.tsx';
 import { EmptyState, ErrorRetry, PageHeader } from '../../widgets/ui.tsx';
 import { PullToRefresh } from '../home/pull-to-refresh.tsx';
-import { HOME_TAB, orderFlow } from '../order-flow.tsx';
+import { HOME_TAB, orderFlow, orderPlaced } from '../order-flow.tsx';
 import {
   Freshest,
   ORDERS_POLL_MS,
@@ -103,6 +103,13 @@ export function OrdersScreen() {
       if (ordersRef.current.some((o) => o.isActive)) void load({ silent: true });
     }, ORDERS_POLL_MS);
     return () => clearInterval(timer);
+  }, [load]);
+
+  // An order just placed at the checkout belongs in the list now, not after a pull.
+  useEffect(() => {
+    const reload = () => void load();
+    orderPlaced.addListener(reload);
+    return () => orderPlaced.removeListener(reload);
   }, [load]);
 
   const openOrder = async (order: Order) => {
