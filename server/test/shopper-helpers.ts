@@ -55,8 +55,15 @@ export class TestServer {
     return this.app.close();
   }
 
-  async call(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    extra: Record<string, string> = {},
+  ): Promise<Answer> {
     const headers: Record<string, string> = {
+      ...extra,
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'Accept-Language': 'ar',

@@ -339,6 +339,87 @@ describe('quote and order', () => {
   });
 });
 
+describe('a retried placement', () => {
+  const countOrders = (userId: number) =>
+    (
+      server.ctx.db.prepare('SELECT count(*) AS n FROM orders WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+  const place = (shopper: Shopper, body: Record<string, unknown>, key?: string) =>
+    server.call(
+      'POST',
+      '/orders/',
+      {
+        fulfillment: 'pickup',
+        address_id: null,
+        payment_method: 'cod',
+        coupon: '',
+        notes: '',
+        ...body,
+      },
+      shopper.access,
+      key === undefined ? {} : { 'Idempotency-Key': key },
+    );
+
+  it('creates one order and takes the stock once for a repeated key', async () => {
+    const shopper = await server.register('0933200301');
+    const product = stockedProduct();
+    const before = stockOf(product.id);
+    const items = cart(product);
+    const qty = items[0]!.qty;
+    const first = await place(shopper, { items }, 'a5f0c2d4-1b2c-4d5e-8f90-123456789abc');
+    const again = await place(shopper, { items }, 'a5f0c2d4-1b2c-4d5e-8f90-123456789abc');
+    // A retry after the cart was edited elsewhere still gets the order that key made.
+    const edited = await place(
+      shopper,
+      { items: cart(product, qty + 3) },
+      'a5f0c2d4-1b2c-4d5e-8f90-123456789abc',
+    );
+    expect([first.status, again.status, edited.status]).toEqual([201, 200, 200]);
+    expect(again.body).toEqual(first.body);
+    expect(edited.body.id).toBe(first.body.id);
+    expect(countOrders(shopper.id)).toBe(1);
+    expect(stockOf(product.id)).toBe(before - qty);
+  });
+
+  it('keeps keys apart per shopper, and places again without a key or with a new one', async () => {
+    const [one, two] = [await server.register('0933200302'), await server.register('0933200303')];
+    const items = cart(stockedProduct());
+    const answers = [
+      await place(one, { items }, 'k1'),
+      await place(two, { items }, 'k1'),
+      await place(one, { items }, 'k2'),
+      await place(one, { items }),
+      await place(one, { items }),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201, 201, 201]);
+    expect([countOrders(one.id), countOrders(two.id)]).toEqual([4, 1]);
+  });
+
+  it('leaves a refused placement unrecorded, so the same key can place once fixed', async () => {
+    const shopper = await server.register('0933200304');
+    const product = stockedProduct();
+    const refused = await place(
+      shopper,
+      { items: [{ product_id: product.id, unit: product.unit, qty: 100000 }] },
+      'k9',
+    );
+    const placed = await place(shopper, { items: cart(product) }, 'k9');
+    expect([refused.status, placed.status]).toEqual([400, 201]);
+  });
+
+  it.each([['x'.repeat(101)], ['a key with blanks'], ['key/with/slash'], ['']])(
+    'refuses the malformed key %j',
+    async (key) => {
+      const shopper = await server.register('0933200305');
+      const answer = await place(shopper, { items: cart(stockedProduct()) }, key);
+      expect([answer.status, answer.body.code]).toEqual([400, 'bad_idempotency_key']);
+      expect(countOrders(shopper.id)).toBe(0);
+    },
+  );
+});
+
 describe('demo mode', () => {
   it('moves open orders one step per period, skipping the drive for pickup', async () => {
     const shopper = await server.register('0933200008');

@@ -47,6 +47,8 @@
  *                   product keeps its old orders), product_name, unit, unit_label, image,
  *                   quantity (in the unit), pieces (base units per unit), unit_price, line_total,
  *                   bundle_id/bundle_name.
+ *                   idempotency_key: the key the client sent with the placement, unique per
+ *                   shopper, so a retried placement finds the order it already made.
  * order_logs        order_id, status, note, created_at: every status the order reached.
  * notifications     user_id, kind 'order' | 'promo' | 'general', title, body, order_id and
  *                   order_status (order notifications), link_type/link_id/link_url/link_title,
@@ -253,8 +255,15 @@ CREATE INDEX notifications_user ON notifications(user_id, id DESC);
 CREATE INDEX notifications_unread ON notifications(user_id) WHERE is_read = 0;
 `;
 
+const placementKeys = `
+ALTER TABLE orders ADD COLUMN idempotency_key TEXT;
+CREATE UNIQUE INDEX orders_idempotency ON orders(user_id, idempotency_key)
+  WHERE idempotency_key IS NOT NULL;
+`;
+
 export const shopperMigrations: Migration[] = [
   { version: 200, name: 'shopper accounts and tokens', up: (db) => db.exec(accounts) },
   { version: 201, name: 'zones and addresses', up: (db) => db.exec(places) },
   { version: 202, name: 'coupons, orders and notifications', up: (db) => db.exec(orders) },
+  { version: 203, name: 'placement idempotency keys', up: (db) => db.exec(placementKeys) },
 ];

@@ -16,8 +16,9 @@ import {
   listOrders,
   orderJson,
   ownOrder,
-  placeOrder,
+  placeOrderOnce,
   rateOrder,
+  readIdempotencyKey,
   reorderPayload,
 } from '../services/orders.ts';
 import { priceCart } from '../services/pricing-inputs.ts';
@@ -43,12 +44,19 @@ export const orderRoutes: RoutePlugin = (api, { ctx }, done) => {
     },
   );
 
+  // A repeated "Idempotency-Key" answers 200 with the order that key placed, not a new one.
   api.post(
     '/orders/',
-    { schema: { body: OrderBody, response: { 201: OrderDetailSchema } } },
+    {
+      schema: {
+        body: OrderBody,
+        response: { 200: OrderDetailSchema, 201: OrderDetailSchema },
+      },
+    },
     (request, reply) => {
-      const order = placeOrder(ctx, request.shopper.id, request.body);
-      reply.code(201);
+      const key = readIdempotencyKey(request.headers['idempotency-key']);
+      const { order, replayed } = placeOrderOnce(ctx, request.shopper.id, request.body, key);
+      reply.code(replayed ? 200 : 201);
       return orderJson(ctx.db, order, true);
     },
   );

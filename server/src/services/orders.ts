@@ -271,8 +271,57 @@ function baseUnitsByProduct(db: Db, orderId: number): Map<number, number> {
   return used;
 }
 
+// Client-made keys (a UUID in the shopper's app); anything longer or stranger is refused rather
+// than stored.
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,100}$/;
+
+/** The placement key of a request: undefined without one, a 400 for a malformed one. */
+export function readIdempotencyKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header)) {
+    throw DomainError.invalid('مفتاح تكرار الطلب غير صالح', 'bad_idempotency_key');
+  }
+  return header;
+}
+
+function placedWithKey(db: Db, userId: number, key: string): OrderRow | undefined {
+  return db
+    .prepare('SELECT * FROM orders WHERE user_id = ? AND idempotency_key = ?')
+    .get(userId, key) as OrderRow | undefined;
+}
+
+export interface Placement {
+  order: OrderRow;
+  /** The key had placed this order already: nothing was created or taken now. */
+  replayed: boolean;
+}
+
+/**
+ * Places an order: re-priced here, refused while its quote has errors, stock taken at once. A
+ * key the shopper already placed an order with returns that order instead of a second one (the
+ * first answer was lost on the way), whatever the new body says.
+ */
+export function placeOrderOnce(
+  ctx: AppContext,
+  userId: number,
+  body: Record<string, unknown>,
+  idempotencyKey: string | undefined,
+): Placement {
+  return ctx.db.transaction(() => {
+    const earlier =
+      idempotencyKey === undefined ? undefined : placedWithKey(ctx.db, userId, idempotencyKey);
+    if (earlier) return { order: earlier, replayed: true };
+    return { order: placeOrder(ctx, userId, body, idempotencyKey), replayed: false };
+  })();
+}
+
 /** Places an order: re-priced here, refused while its quote has errors, stock taken at once. */
-export function placeOrder(ctx: AppContext, userId: number, body: Record<string, unknown>) {
+export function placeOrder(
+  ctx: AppContext,
+  userId: number,
+  body: Record<string, unknown>,
+  idempotencyKey?: string,
+) {
   const reader = new FieldReader(body);
   const request = readQuoteRequest(reader);
   const payment = reader.choice<PaymentMethod>('payment_method', ['cod', 'electronic'], 'cod');
@@ -302,8 +351,9 @@ export function placeOrder(ctx: AppContext, userId: number, body: Record<string,
       `INSERT INTO orders (id, number, user_id, status, fulfillment, payment_method, address_id,
          address_text, zone_name, latitude, longitude, subtotal, delivery_fee, discount,
          promo_discount, coupon_discount, promotions_text, total, currency, currency_code,
-         currency_decimals, coupon_id, coupon_code, notes, created_at, status_changed_at)
-       VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         currency_decimals, coupon_id, coupon_code, notes, created_at, status_changed_at,
+         idempotency_key)
+       VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       String(10000 + id),
@@ -330,6 +380,7 @@ export function placeOrder(ctx: AppContext, userId: number, body: Record<string,
       notes,
       at,
       at,
+      idempotencyKey ?? null,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, position, product_id, product_name, unit, unit_label,
