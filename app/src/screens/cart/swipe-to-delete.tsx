@@ -26,7 +26,13 @@ export function SwipeToDelete({
   removeLabel,
 }: SwipeToDeleteProps) {
   const root = useRef<HTMLDivElement>(null);
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffsetState] = useState(0);
+  // Read by the release, which may come before the move's redraw.
+  const offsetNow = useRef(0);
+  const setOffset = (value: number) => {
+    offsetNow.current = value;
+    setOffsetState(value);
+  };
   const [phase, setPhase] = useState<Phase>('idle');
   const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(
     null,
@@ -76,7 +82,7 @@ export function SwipeToDelete({
     drag.current = null;
     if (!d.horizontal) return;
     const width = root.current?.offsetWidth ?? 0;
-    if (width > 0 && offset >= width * DISMISS_SHARE) void dismiss();
+    if (width > 0 && offsetNow.current >= width * DISMISS_SHARE) void dismiss();
     else {
       setPhase('settling');
       setOffset(0);
