@@ -7,7 +7,26 @@ import { _deliveryHint, belowMinimum, readSyncAnswer, syncIds } from './cart-log
 import { CartScreen } from './cart-screen.tsx';
 import { CartLine } from '../../models/index.ts';
 
-afterEach(() => snackController.hide());
+// jsdom lays nothing out: give the cart's scroller a phone's size and each of its rows 100, so
+// the list builds every row of these small carts.
+beforeEach(() => {
+  const size = (phone: number) =>
+    function (this: Element) {
+      return this instanceof HTMLElement && this.dataset['testid'] === 'cart-scroller' ? phone : 0;
+    };
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(size(844));
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(size(390));
+  const rect = Element.prototype.getBoundingClientRect;
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    return this instanceof HTMLElement && this.dataset['index'] !== undefined
+      ? new DOMRect(0, 0, 390, 100)
+      : rect.call(this);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  snackController.hide();
+});
 
 const storeOf = (json: Record<string, unknown>) => StoreInfo.fromJson({ name: 'x', ...json });
 
@@ -103,7 +122,7 @@ describe('the cart tab', () => {
     stores.cart.addBundle(bundleOf(3, false, [11]));
     stores.cart.addBundle(bundleOf(4, true, [12]));
     show(<CartScreen />, stores);
-    const locked = screen.getByRole('article', { name: 'منتج 11' });
+    const locked = await screen.findByRole('article', { name: 'منتج 11' });
     expect(within(locked).getByText('ضمن «سلة 3» • ثابتة')).toBeInTheDocument();
     expect(within(locked).getByText('× 1')).toBeInTheDocument();
     expect(within(locked).queryByRole('button', { name: 'زيادة الكمية' })).toBeNull();
@@ -118,7 +137,7 @@ describe('the cart tab', () => {
     const { stores } = await setUp({ signedIn: false });
     stores.cart.addBundle(bundleOf(4, true, [12, 13]));
     show(<CartScreen />, stores);
-    fireEvent.click(screen.getByRole('button', { name: 'حذف منتج 12' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف منتج 12' }));
     await waitFor(() => expect(stores.cart.lines.map((l) => l.product.id)).toEqual([13]));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -131,7 +150,7 @@ describe('the cart tab', () => {
     stores.cart.add(productOf(20), 'piece');
     stores.cart.addBundle(bundleOf(3, false, [11, 12]));
     show(<CartScreen />, stores);
-    fireEvent.click(screen.getByRole('button', { name: 'حذف منتج 11' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف منتج 11' }));
     const dialog = await screen.findByRole('dialog', { name: 'حذف «سلة 3»؟' });
     expect(within(dialog).getByText('هذه السلة ثابتة، فتُحذف كل منتجاتها معاً.')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: answer }));

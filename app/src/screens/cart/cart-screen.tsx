@@ -1,6 +1,7 @@
 // The cart tab: the lines with their quantity controls, the way to the next promotion, the
 // estimate with the delivery guess, and the way on to the checkout (signing in first).
-import { memo, useRef } from 'react';
+import { memo, useRef, type ReactNode, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
@@ -70,51 +71,45 @@ export function CartScreen() {
   };
 
   const empty = lines.length === 0;
+  const header = (
+    <PageHeader
+      title={CART_TEXTS.title}
+      subtitle={cartSubtitle(lines.length)}
+      icon={BagIcon}
+      actions={
+        empty
+          ? []
+          : [
+              <HeaderButton
+                key="clear"
+                icon={SweepIcon}
+                tooltip={CART_TEXTS.clear}
+                onPress={() => void clear()}
+              />,
+            ]
+      }
+    />
+  );
   return (
     <div className={css.screen}>
       <div ref={scroller} className={css.scroller} data-testid="cart-scroller">
-        <PageHeader
-          title={CART_TEXTS.title}
-          subtitle={cartSubtitle(lines.length)}
-          icon={BagIcon}
-          actions={
-            empty
-              ? []
-              : [
-                  <HeaderButton
-                    key="clear"
-                    icon={SweepIcon}
-                    tooltip={CART_TEXTS.clear}
-                    onPress={() => void clear()}
-                  />,
-                ]
-          }
-        />
         {empty ? (
-          <EmptyState
-            icon={BasketIcon}
-            title={CART_TEXTS.emptyTitle}
-            message={CART_TEXTS.emptyMessage}
-            action={
-              <button type="button" className="btn btn-filled" onClick={() => orderFlow.home()}>
-                <ShopIcon aria-hidden="true" />
-                <span>{CART_TEXTS.startShopping}</span>
-              </button>
-            }
-          />
+          <>
+            {header}
+            <EmptyState
+              icon={BasketIcon}
+              title={CART_TEXTS.emptyTitle}
+              message={CART_TEXTS.emptyMessage}
+              action={
+                <button type="button" className="btn btn-filled" onClick={() => orderFlow.home()}>
+                  <ShopIcon aria-hidden="true" />
+                  <span>{CART_TEXTS.startShopping}</span>
+                </button>
+              }
+            />
+          </>
         ) : (
-          <div className={css.list}>
-            <_OfferProgress subtotal={subtotal} />
-            {lines.map((line, i) => (
-              <FadeSlideIn key={line.key} index={i} distance={24}>
-                <_CartTile line={line} qty={line.qty} />
-              </FadeSlideIn>
-            ))}
-            <p className={css.swipeHint}>
-              <SwipeIcon width={18} height={18} aria-hidden="true" />
-              <span>{CART_TEXTS.swipeHint}</span>
-            </p>
-          </div>
+          <CartList header={header} lines={lines} subtotal={subtotal} scroller={scroller} />
         )}
       </div>
       {!empty && (
@@ -140,6 +135,76 @@ export function CartScreen() {
           </button>
         </BottomBar>
       )}
+    </div>
+  );
+}
+
+// Before the first layout the list assumes a phone's height, so the first frame already holds
+// the rows that will be seen.
+const INITIAL_RECT = { width: 390, height: 844 };
+const ROW_ESTIMATE = 132;
+
+/**
+ * The header, the promotion card, the lines and the swipe hint as one scrolling list whose rows
+ * are built as they come into view: a cart of hundreds of lines opens as fast as a short one.
+ */
+function CartList({
+  header,
+  lines,
+  subtotal,
+  scroller,
+}: {
+  header: ReactNode;
+  lines: readonly CartLine[];
+  subtotal: number;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const count = lines.length + 3;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 110 : i === 1 ? 60 : ROW_ESTIMATE),
+    getItemKey: (i) => (i === 0 ? 'header' : i === 1 ? 'offer' : (lines[i - 2]?.key ?? 'hint')),
+    overscan: 3,
+    initialRect: INITIAL_RECT,
+  });
+  const row = (i: number) => {
+    if (i === 0) return header;
+    if (i === 1)
+      return (
+        <div className={css.offerRow}>
+          <_OfferProgress subtotal={subtotal} />
+        </div>
+      );
+    const line = lines[i - 2];
+    if (line)
+      return (
+        <div className={css.lineRow}>
+          <FadeSlideIn index={i - 2} distance={24}>
+            <_CartTile line={line} qty={line.qty} />
+          </FadeSlideIn>
+        </div>
+      );
+    return (
+      <p className={css.swipeHint}>
+        <SwipeIcon width={18} height={18} aria-hidden="true" />
+        <span>{CART_TEXTS.swipeHint}</span>
+      </p>
+    );
+  };
+  return (
+    <div className={css.virtual} style={{ blockSize: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className={css.virtualRow}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {row(item.index)}
+        </div>
+      ))}
     </div>
   );
 }
