@@ -10,7 +10,9 @@ import {
   open,
   openRequest,
   routeFromAddress,
+  type RouteAddress,
   type RouteDefs,
+  type RouteParams,
   type RouteRequest,
 } from './navigation/route-table.ts';
 import {
@@ -22,6 +24,7 @@ import {
   productsAddress,
   searchAddress,
 } from './page-addresses.ts';
+import { CartAutoSync } from './screens/cart/cart-sync.ts';
 import { HomeScreen } from './screens/home-screen.tsx';
 import { Shell, type TabScreens } from './screens/shell.tsx';
 import { SplashScreen, type SplashScreenProps } from './screens/splash-screen.tsx';
@@ -30,6 +33,7 @@ import type { BundleScreenProps } from './screens/bundle/bundle-screen.tsx';
 import type { ProductScreenProps } from './screens/product/product-screen.tsx';
 import type { ProductsScreenProps } from './screens/products/products-screen.tsx';
 import type { SearchScreenProps } from './screens/search/search-screen.tsx';
+import type { OrderDetailsScreenProps } from './screens/order-details/order-details-screen.tsx';
 import css from './app.module.css';
 
 export { open, routeFromAddress, type RouteRequest };
@@ -50,6 +54,8 @@ export const TAB_SCREENS: TabScreens = {
     'CategoriesScreen',
   ),
   profile: ProfileScreen,
+  cart: lazyTab(() => import('./screens/cart/cart-screen.tsx'), 'CartScreen'),
+  orders: lazyTab(() => import('./screens/orders/orders-screen.tsx'), 'OrdersScreen'),
 };
 
 /** While a page's chunk loads: the page's place, with a spinner. */
@@ -118,6 +124,24 @@ const BrandScreen = lazyPage<BrandScreenProps, 'BrandScreen'>(
 );
 const BrandsScreen = lazyPage(() => import('./screens/brands/brands-screen.tsx'), 'BrandsScreen');
 
+const CheckoutScreen = lazyPage(
+  () => import('./screens/checkout/checkout-screen.tsx'),
+  'CheckoutScreen',
+);
+const OrderDetailsScreen = lazyPage<OrderDetailsScreenProps, 'OrderDetailsScreen'>(
+  () => import('./screens/order-details/order-details-screen.tsx'),
+  'OrderDetailsScreen',
+);
+
+/** An order's details live at /orders/<id>/; opened from an address, it is never just placed. */
+const orderDetailsAddress: RouteAddress<RouteParams['orderDetails']> = {
+  write: ({ orderId }) => `/orders/${orderId}/`,
+  read: (url) => {
+    const match = /^\/orders\/([1-9]\d{0,11})\/?$/.exec(url.pathname);
+    return match ? { orderId: Number(match[1]), justPlaced: false } : undefined;
+  },
+};
+
 /**
  * The pages opened by name. Each entry: `page` (params -> element), optional `options` (page
  * transition, label) and optional `address` (the path written into its history entry and read
@@ -135,6 +159,12 @@ export const ROUTES: RouteDefs = {
   brand: { page: (params) => <BrandScreen {...params} />, address: brandAddress },
   brands: { page: () => <BrandsScreen />, address: brandsAddress },
   login: { page: () => <LoginScreen />, options: { label: 'تسجيل الدخول' } },
+  checkout: { page: () => <CheckoutScreen />, options: { label: 'إتمام الطلب' } },
+  orderDetails: {
+    page: (p) => <OrderDetailsScreen orderId={p.orderId} justPlaced={p.justPlaced} />,
+    options: { label: 'تفاصيل الطلب' },
+    address: orderDetailsAddress,
+  },
 };
 
 defineRoutes(ROUTES);
@@ -177,6 +207,7 @@ export function shellPage(): ReactNode {
     <>
       <Shell tabs={TAB_SCREENS} />
       <LaunchPage />
+      <CartAutoSync />
     </>
   );
 }

@@ -33,6 +33,7 @@ export interface RouteParams {
   login: Record<string, never>;
   /** A new address without one, else that address to edit. */
   addressForm: { readonly address?: Address };
+  checkout: Record<string, never>;
 }
 
 /** What a page closes with, for the pages that close with something. */

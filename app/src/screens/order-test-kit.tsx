@@ -3,9 +3,11 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Bundle, Product } from '../models/index.ts';
+// The pages by name (checkout, order details) and the frame with its tab screens.
+import { shellPage } from '../routes.tsx';
 import { buildStores, homeAnswer, renderWithNavigator, TestServer } from './home/test-kit.tsx';
 
-export { TestServer };
+export { TestServer, shellPage };
 
 export const productJson = (id: number, json: Record<string, unknown> = {}) => ({
   id,

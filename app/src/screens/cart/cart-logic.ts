@@ -1,7 +1,7 @@
 // The cart tab's rules that need no screen: its texts, the delivery estimate of the bottom bar
 // and the product refresh by "ids".
 import type { Api } from '../../core/api.ts';
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import { JsonReader, Product, type CartLine, type StoreInfo } from '../../models/index.ts';
 
 export const CART_TEXTS = {

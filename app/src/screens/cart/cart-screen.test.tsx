@@ -1,8 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StoreInfo } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
-import { Shell } from '../shell.tsx';
-import { bundleOf, productJson, productOf, settle, setUp, show } from '../order-test-kit.tsx';
+import {
+  bundleOf,
+  productJson,
+  productOf,
+  settle,
+  setUp,
+  show,
+  shellPage,
+} from '../order-test-kit.tsx';
 import { _deliveryHint, belowMinimum, readSyncAnswer, syncIds } from './cart-logic.ts';
 import { CartScreen } from './cart-screen.tsx';
 import { CartLine } from '../../models/index.ts';
@@ -88,7 +95,7 @@ describe('the product refresh', () => {
     const { stores, server } = await setUp({ signedIn: false });
     server.on('GET /products/', { body: { results: [productJson(1, { name: 'طازج' })] } });
     stores.cart.add(productOf(1), 'piece');
-    show(<Shell />, stores);
+    show(shellPage(), stores);
     await waitFor(() => expect(server.calls('GET /products/')).toHaveLength(1));
     expect(server.calls('GET /products/')[0]?.query).toEqual({ ids: '1', page: '1' });
     expect(stores.cart.lines[0]?.product.name).toBe('طازج');
@@ -100,7 +107,7 @@ describe('the product refresh', () => {
 
   it('does not run for an empty cart', async () => {
     const { stores, server } = await setUp({ signedIn: false });
-    show(<Shell />, stores);
+    show(shellPage(), stores);
     act(() => screen.getByRole('tab', { name: 'السلة' }).click());
     await settle();
     expect(server.calls('GET /products/')).toHaveLength(0);

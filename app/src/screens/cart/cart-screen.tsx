@@ -12,17 +12,14 @@ import ShopIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import SweepIcon from '@material-symbols/svg-400/rounded/delete_sweep.svg?react';
 import SwipeIcon from '@material-symbols/svg-400/rounded/swipe.svg?react';
 import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
-import { money, qtyText } from '../../core/format.ts';
+import { money, qtyText } from '../../lib/format.ts';
 import type { CartLine } from '../../models/index.ts';
 import { confirmDialog } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth, useCart, useCatalog } from '../../providers/stores.tsx';
-import { NetImage } from '../../widgets/common.tsx';
-import { QtyStepper } from '../../widgets/product-card.tsx';
-import { BottomBar, EmptyState, FadeSlideIn, HeaderButton, PageHeader } from '../../widgets/ui.tsx';
 import { PullToRefresh } from '../home/pull-to-refresh.tsx';
-import { orderFlow } from '../order-flow.tsx';
+import { orderFlow } from '../order-flow.ts';
 import {
   CART_TEXTS,
   _deliveryHint,
@@ -36,6 +33,16 @@ import {
 } from './cart-logic.ts';
 import { SwipeToDelete } from './swipe-to-delete.tsx';
 import css from './cart-screen.module.css';
+import {
+  Button,
+  NetImage,
+  QtyStepper,
+  BottomBar,
+  EmptyState,
+  FadeSlideIn,
+  HeaderButton,
+  PageHeader,
+} from '../../widgets/index.ts';
 
 export function CartScreen() {
   const cart = useCart();
@@ -101,10 +108,10 @@ export function CartScreen() {
               title={CART_TEXTS.emptyTitle}
               message={CART_TEXTS.emptyMessage}
               action={
-                <button type="button" className="btn btn-filled" onClick={() => orderFlow.home()}>
+                <Button onClick={() => orderFlow.home()}>
                   <ShopIcon aria-hidden="true" />
                   <span>{CART_TEXTS.startShopping}</span>
-                </button>
+                </Button>
               }
             />
           </>
@@ -129,10 +136,10 @@ export function CartScreen() {
           {store && belowMinimum(store, subtotal) && (
             <p className={css.minimum}>{CART_TEXTS.minimum + money(store.minOrderAmount)}</p>
           )}
-          <button type="button" className="btn btn-filled btn-block" onClick={() => void proceed()}>
+          <Button block onClick={() => void proceed()}>
             <span>{CART_TEXTS.proceed}</span>
             <ArrowIcon aria-hidden="true" className="icon-mirror" />
-          </button>
+          </Button>
         </BottomBar>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
 import { syncCart } from './cart-logic.ts';
 
@@ -19,4 +19,10 @@ export function useCartAutoSync(): void {
     const frame = requestAnimationFrame(() => void syncCart(catalog.api, cart));
     return () => cancelAnimationFrame(frame);
   }, [hasLines, cart, catalog]);
+}
+
+/** Mounted beside the frame for as long as it lives: the hook above, drawing nothing. */
+export function CartAutoSync(): null {
+  useCartAutoSync();
+  return null;
 }

@@ -3,6 +3,7 @@ import type { Address } from '../../models/index.ts';
 import { useRoute } from '../../navigation/hooks.ts';
 import { CHECKOUT_TEXTS } from './checkout-logic.ts';
 import css from './checkout-screen.module.css';
+import { Button } from '../../widgets/index.ts';
 
 export interface AddressPickerProps {
   addresses: readonly Address[];
@@ -39,10 +40,10 @@ function AddressPicker({ addresses, chosenId, onPick, onAdd }: AddressPickerProp
           </button>
         ))}
       </div>
-      <button type="button" className="btn btn-outlined btn-block" onClick={onAdd}>
+      <Button variant="outlined" block onClick={onAdd}>
         <AddLocationIcon aria-hidden="true" />
         <span>{CHECKOUT_TEXTS.newAddress}</span>
-      </button>
+      </Button>
     </div>
   );
 }

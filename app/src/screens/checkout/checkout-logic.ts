@@ -1,7 +1,7 @@
 // The checkout's rules without a screen: the request bodies, the currency an answer announces,
 // the numbered sections, the summary rows and the confirm button's state.
 import { ApiException } from '../../core/api.ts';
-import { currentCurrency, money, setCurrency, toDouble } from '../../core/format.ts';
+import { currentCurrency, money, setCurrency, toDouble } from '../../lib/format.ts';
 import type { Address, CartLineApi, Quote, StoreInfo } from '../../models/index.ts';
 import { isJsonObject } from '../../models/index.ts';
 

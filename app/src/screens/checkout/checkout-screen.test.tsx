@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { currentCurrency, money, setCurrency } from '../../core/format.ts';
+import { currentCurrency, money, setCurrency } from '../../lib/format.ts';
 import { Address, Quote } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
-import { Shell } from '../shell.tsx';
+import { shellKey } from '../../navigation/shell-state.ts';
 import {
   address,
   deferred,
@@ -11,6 +11,7 @@ import {
   settle,
   setUp,
   show,
+  shellPage,
   type TestServer,
 } from '../order-test-kit.tsx';
 import {
@@ -143,7 +144,7 @@ async function openCheckout(
   const { stores, server } = await setUp({ addresses: [address(1), address(2)], ...options });
   answers(server);
   stores.cart.add(productOf(1), 'piece', 3);
-  const view = show(<Shell />, stores);
+  const view = show(shellPage(), stores);
   act(() => void view.navigator.push(<CheckoutScreen />, { label: 'إتمام الطلب' }));
   await screen.findByRole('heading', { name: 'إتمام الطلب' });
   return { stores, server, ...view };
@@ -295,7 +296,7 @@ describe('the checkout', () => {
       notes: 'اتصلوا قبل الوصول',
     });
     expect(stores.cart.lines).toHaveLength(0);
-    expect(Shell.shellKey.current?.tab).toBe(3);
+    expect(shellKey.current?.tab).toBe(3);
     act(() => void navigator.maybePop());
     await waitFor(() => expect(navigator.canPop).toBe(false));
   });

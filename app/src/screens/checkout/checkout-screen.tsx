@@ -16,18 +16,9 @@ import { ApiException } from '../../core/api.ts';
 import { Order, Quote, type Address } from '../../models/index.ts';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth, useCart, useCatalog } from '../../providers/stores.tsx';
-import type { IconComponent } from '../../widgets/common.tsx';
-import {
-  BottomBar,
-  Notice,
-  NoticeTone,
-  PageHeader,
-  SectionTitle,
-  SoftCard,
-} from '../../widgets/ui.tsx';
-import { ORDERS_TAB, orderFlow, orderPlaced } from '../order-flow.tsx';
+import { orderFlow, orderPlaced } from '../order-flow.ts';
 import { _AddressPicker } from './address-picker.tsx';
 import {
   CHECKOUT_TEXTS,
@@ -50,6 +41,16 @@ import {
   type SummaryRow,
 } from './checkout-logic.ts';
 import css from './checkout-screen.module.css';
+import {
+  Button,
+  BottomBar,
+  Notice,
+  NoticeTone,
+  PageHeader,
+  SectionTitle,
+  SoftCard,
+  type IconComponent,
+} from '../../widgets/index.ts';
 
 const SECTION_TITLES: Record<Section, string> = {
   fulfillment: CHECKOUT_TEXTS.fulfillment,
@@ -189,7 +190,7 @@ export function CheckoutScreen() {
       orderPlaced.value += 1;
       if (!isShown()) return;
       navigator.popToFirst();
-      orderFlow.selectTab(ORDERS_TAB);
+      orderFlow.selectTab('orders');
       void orderFlow.orderDetails(navigator, order.id, true);
     } catch (error) {
       // A refusal is final; a lost or unreadable answer may hide an order already made, so the
@@ -348,9 +349,8 @@ export function CheckoutScreen() {
         </div>
       </div>
       <BottomBar safeArea className={css.bottomBar}>
-        <button
-          type="button"
-          className="btn btn-filled btn-block"
+        <Button
+          block
           disabled={!enabled}
           aria-busy={placing || undefined}
           onClick={() => void place()}
@@ -364,7 +364,7 @@ export function CheckoutScreen() {
           ) : (
             <span>{confirmLabel(quote)}</span>
           )}
-        </button>
+        </Button>
       </BottomBar>
     </div>
   );

@@ -1,6 +1,6 @@
 // The order details' rules: the step track, the amount rows and what an "order again" answer
 // puts into the cart.
-import { dateTime, toDouble } from '../../core/format.ts';
+import { dateTime, toDouble } from '../../lib/format.ts';
 import { JsonReader, Product, type Order, type StatusLog } from '../../models/index.ts';
 
 export const DETAILS_POLL_MS = 20_000;

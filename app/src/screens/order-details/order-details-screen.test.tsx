@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Order } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
-import { Shell } from '../shell.tsx';
-import { orderJson, productJson, setUp, show } from '../order-test-kit.tsx';
+import { shellKey } from '../../navigation/shell-state.ts';
+import { orderJson, productJson, setUp, show, shellPage } from '../order-test-kit.tsx';
 import { amountRows, stepIndex, stepLook, stepTime, stepsFor } from './order-details-logic.ts';
 import { OrderDetailsScreen } from './order-details-screen.tsx';
 
@@ -113,7 +113,7 @@ async function openDetails(
   if (fakeTimers) vi.useFakeTimers({ shouldAdvanceTime: true });
   server.on('GET /orders/7/', ...answers.map((body) => ({ body })));
   for (const [route, reply] of Object.entries(more)) server.on(route, reply as object);
-  const view = show(<Shell />, stores);
+  const view = show(shellPage(), stores);
   act(
     () =>
       void view.navigator.push(<OrderDetailsScreen orderId={7} justPlaced={justPlaced} />, {
@@ -236,7 +236,7 @@ describe('the order details', () => {
     expect(stores.cart.lines).toHaveLength(lines);
     if (lines > 0) {
       expect(stores.cart.lines[0]?.qty).toBe(2);
-      await waitFor(() => expect(Shell.shellKey.current?.tab).toBe(2));
+      await waitFor(() => expect(shellKey.current?.tab).toBe(2));
     } else {
       expect(screen.getByRole('region', { name: 'تفاصيل الطلب' })).toBeInTheDocument();
     }

@@ -17,19 +17,16 @@ import StoreIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import SupportIcon from '@material-symbols/svg-400/rounded/support_agent.svg?react';
 import ThumbIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?react';
 import { ApiException } from '../../core/api.ts';
-import { dateTime, qtyText } from '../../core/format.ts';
+import { dateTime, qtyText } from '../../lib/format.ts';
 import { Order } from '../../models/index.ts';
 import { confirmDialog } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import { openExternal } from '../../platform/launcher.ts';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
-import type { IconComponent } from '../../widgets/common.tsx';
-import { NetImage } from '../../widgets/common.tsx';
-import { ErrorRetry, PageHeader, SoftCard } from '../../widgets/ui.tsx';
 import { PullToRefresh } from '../home/pull-to-refresh.tsx';
-import { CART_TAB, orderFlow } from '../order-flow.tsx';
+import { orderFlow } from '../order-flow.ts';
 import { Freshest } from '../orders/orders-logic.ts';
 import { StatusChip } from '../orders/status-chip.tsx';
 import {
@@ -48,6 +45,14 @@ import {
 } from './order-details-logic.ts';
 import { showRateSheet } from './rate-sheet.tsx';
 import css from './order-details-screen.module.css';
+import {
+  Button,
+  NetImage,
+  ErrorRetry,
+  PageHeader,
+  SoftCard,
+  type IconComponent,
+} from '../../widgets/index.ts';
 
 const STEP_ICONS: Record<StepIcon, IconComponent> = {
   receipt: ReceiptIcon,
@@ -139,7 +144,7 @@ export function OrderDetailsScreen({ orderId, justPlaced }: OrderDetailsScreenPr
         showSnack(DETAILS_TEXTS.unavailable, { error: true });
       } else {
         showSnack(`تمت إضافة ${entries.length} منتج للسلة`);
-        orderFlow.goTo(CART_TAB, navigator);
+        orderFlow.goTo('cart', navigator);
       }
     } catch (e) {
       if (isShown()) showSnack(failureOf(e), { error: true });
@@ -191,44 +196,34 @@ export function OrderDetailsScreen({ orderId, justPlaced }: OrderDetailsScreenPr
         <_LinesCard order={order} />
         <_FulfilmentCard order={order} />
         {order.canCancel && (
-          <button
-            type="button"
-            className={`btn btn-outlined btn-block ${css.cancel}`}
-            disabled={busy}
-            onClick={() => void cancel()}
-          >
+          <Button variant="outlined" block danger disabled={busy} onClick={() => void cancel()}>
             <CloseIcon aria-hidden="true" />
             <span>{DETAILS_TEXTS.cancel}</span>
-          </button>
+          </Button>
         )}
         {!order.isActive && (
-          <button
-            type="button"
-            className="btn btn-filled btn-block"
-            disabled={busy}
-            onClick={() => void reorder()}
-          >
+          <Button block disabled={busy} onClick={() => void reorder()}>
             <ReplayIcon aria-hidden="true" />
             <span>{DETAILS_TEXTS.again}</span>
-          </button>
+          </Button>
         )}
         {order.status === 'delivered' && order.rating === undefined && (
-          <button type="button" className="btn btn-outlined btn-block" onClick={() => void rate()}>
+          <Button variant="outlined" block onClick={() => void rate()}>
             <StarIcon aria-hidden="true" />
             <span>{DETAILS_TEXTS.rate}</span>
-          </button>
+          </Button>
         )}
         {store && store.phone !== '' && (
-          <button
-            type="button"
-            className="btn btn-text btn-block"
+          <Button
+            variant="text"
+            block
             onClick={() =>
               openExternal(`tel:${store.phone.replace(/\s+/g, '')}`, { allowTel: true })
             }
           >
             <SupportIcon aria-hidden="true" />
             <span>{DETAILS_TEXTS.call}</span>
-          </button>
+          </Button>
         )}
       </div>
     );

@@ -5,6 +5,7 @@ import type { Navigator } from '../../navigation/navigator.ts';
 import { useRoute } from '../../navigation/hooks.ts';
 import { DETAILS_TEXTS } from './order-details-logic.ts';
 import css from './order-details-screen.module.css';
+import { Button } from '../../widgets/index.ts';
 
 export interface RateAnswer {
   rating: number;
@@ -54,9 +55,9 @@ export function RateSheet({ onSend }: { onSend: (answer: RateAnswer) => void }) 
           onChange={(e) => setComment(e.target.value)}
         />
       </div>
-      <button type="submit" className="btn btn-filled btn-block">
+      <Button type="submit" block>
         {DETAILS_TEXTS.rateSend}
-      </button>
+      </Button>
     </form>
   );
 }

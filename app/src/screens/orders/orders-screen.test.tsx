@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackController } from '../../navigation/snack.tsx';
-import { orderPlaced } from '../order-flow.tsx';
+import { orderPlaced } from '../order-flow.ts';
 import { deferred, orderJson, settle, setUp, show } from '../order-test-kit.tsx';
 import { Freshest, colorOf, orderGlyph, ordersSubtitle } from './orders-logic.ts';
 import { OrdersScreen } from './orders-screen.tsx';

@@ -10,15 +10,13 @@ import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import ScooterIcon from '@material-symbols/svg-400/rounded/moped.svg?react';
 import { ApiException } from '../../core/api.ts';
-import { timeAgo } from '../../core/format.ts';
+import { timeAgo } from '../../lib/format.ts';
 import { JsonReader, Order } from '../../models/index.ts';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth } from '../../providers/stores.tsx';
-import type { IconComponent } from '../../widgets/common.tsx';
-import { EmptyState, ErrorRetry, PageHeader } from '../../widgets/ui.tsx';
 import { PullToRefresh } from '../home/pull-to-refresh.tsx';
-import { HOME_TAB, orderFlow, orderPlaced } from '../order-flow.tsx';
+import { orderFlow, orderPlaced } from '../order-flow.ts';
 import {
   Freshest,
   ORDERS_POLL_MS,
@@ -32,6 +30,13 @@ import {
 } from './orders-logic.ts';
 import { StatusChip } from './status-chip.tsx';
 import css from './orders-screen.module.css';
+import {
+  Button,
+  EmptyState,
+  ErrorRetry,
+  PageHeader,
+  type IconComponent,
+} from '../../widgets/index.ts';
 
 const GLYPHS: Record<OrderGlyph, IconComponent> = {
   delivered: CheckIcon,
@@ -127,13 +132,7 @@ export function OrdersScreen() {
             title={ORDERS_TEXTS.signInTitle}
             message={ORDERS_TEXTS.signInMessage}
             action={
-              <button
-                type="button"
-                className="btn btn-filled"
-                onClick={() => void orderFlow.login(navigator)}
-              >
-                {ORDERS_TEXTS.signIn}
-              </button>
+              <Button onClick={() => void orderFlow.login(navigator)}>{ORDERS_TEXTS.signIn}</Button>
             }
           />
         </div>
@@ -159,13 +158,9 @@ export function OrdersScreen() {
           icon={ScooterIcon}
           title={ORDERS_TEXTS.noCurrent}
           action={
-            <button
-              type="button"
-              className="btn btn-filled"
-              onClick={() => orderFlow.goTo(HOME_TAB, navigator)}
-            >
+            <Button onClick={() => orderFlow.goTo('home', navigator)}>
               {ORDERS_TEXTS.orderNow}
-            </button>
+            </Button>
           }
         />
       ) : (

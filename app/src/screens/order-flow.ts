@@ -1,31 +1,28 @@
-// Where the cart, checkout and order screens lead: one place that opens the screens they
-// push, each loaded as its own chunk the first time it is opened.
+// Where the cart, checkout and order screens lead. Pages open by name (navigation/route-table.ts)
+// and the frame is reached through its shell state, so none of these screens imports another.
 import type { Address } from '../models/index.ts';
 import type { Navigator } from '../navigation/navigator.ts';
-import { ValueNotifier } from '../providers/change-notifier.ts';
-import { Shell } from './shell.tsx';
+import { open } from '../navigation/route-table.ts';
+import { goTo, shellKey, tabIndex, type TabName } from '../navigation/shell-state.ts';
+import { ValueNotifier } from '../lib/change-notifier.ts';
 
-export const HOME_TAB = 0;
-export const CART_TAB = 2;
-export const ORDERS_TAB = 3;
-
-/** Tells the order list that the checkout has just placed an order, so it shows it at once. */
+/** Counts the orders the checkout has placed, so that the order list shows a new one at once. */
 export const orderPlaced = new ValueNotifier(0);
 
 export const orderFlow = {
   /** Back to the frame on the home tab. */
   home(): void {
-    Shell.goTo(HOME_TAB);
+    goTo('home');
   },
 
   /** Back to the frame on `tab`. */
-  goTo(tab: number, navigator?: Navigator): void {
-    Shell.goTo(tab, navigator);
+  goTo(tab: TabName, navigator?: Navigator): void {
+    goTo(tab, navigator);
   },
 
   /** Selects a tab of the frame underneath, leaving the pages above it. */
-  selectTab(tab: number): void {
-    Shell.shellKey.current?.setTab(tab);
+  selectTab(tab: TabName): void {
+    shellKey.current?.setTab(tabIndex(tab));
   },
 
   /** A new address; the saved `Address`, or undefined when the form was left. */
@@ -41,15 +38,11 @@ export const orderFlow = {
   },
 
   async checkout(navigator: Navigator): Promise<void> {
-    const { CheckoutScreen } = await import('./checkout/checkout-screen.tsx');
-    await navigator.push(<CheckoutScreen />, { label: 'إتمام الطلب' });
+    await open(navigator, 'checkout', {});
   },
 
   /** Resolves when the details screen closes. */
   async orderDetails(navigator: Navigator, orderId: number, justPlaced: boolean): Promise<void> {
-    const { OrderDetailsScreen } = await import('./order-details/order-details-screen.tsx');
-    await navigator.push(<OrderDetailsScreen orderId={orderId} justPlaced={justPlaced} />, {
-      label: 'تفاصيل الطلب',
-    });
+    await open(navigator, 'orderDetails', { orderId, justPlaced });
   },
 };
