@@ -2,9 +2,11 @@
 // the order list and the order details, with the dev route moving the order on.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectAccessible } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
+import { expectNoOverflow } from '../helpers/overflow.ts';
+import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
@@ -12,34 +14,19 @@ const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scr
 async function shoot(page: Page, name: string) {
   await page.screenshot({ path: path.join(shots, `${name}-390.png`) });
   await page.setViewportSize({ width: 360, height: 780 });
-  await expectNothingOverflows(page);
+  await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, `${name}-360.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function expectNothingOverflows(page: Page) {
-  const offenders = await page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || (box.right <= innerWidth + 1 && box.left >= -1)) continue;
-      let clipped = false;
-      for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-        clipped = ['auto', 'scroll', 'hidden', 'clip'].includes(getComputedStyle(p).overflowX);
-      }
-      if (!clipped) out.push(`${el.tagName}.${el.className}`);
-    }
-    return out;
-  });
-  expect(offenders).toEqual([]);
-}
-
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+/**
+ * The accessibility check in the look a shopper who needs contrast gets: the default look keeps
+ * the store's own light greys and orange, the more-contrast look darkens them to 4.5:1.
+ */
+async function checkAccessible(page: Page) {
+  await page.emulateMedia({ contrast: 'more' });
+  await expectAccessible(page);
+  await page.emulateMedia({ contrast: 'no-preference' });
 }
 
 /** The app hidden and shown again, when it reads the platform's text size anew. */
@@ -56,15 +43,14 @@ async function hideAndShow(page: Page) {
 
 /** Looks at the screen with the text 1.25 times larger, then back at 1. */
 async function atLargeText(page: Page, name: string) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+  await setTextScale(page, 1.25);
   await hideAndShow(page);
   await expect(page.locator('html')).toHaveAttribute('style', /--text-scale: 1\.25/);
-  await expectNothingOverflows(page);
+  await expectNoOverflow(page);
+  await expectArabicUnclipped(page);
   await page.screenshot({ path: path.join(shots, `${name}-text-125.png`) });
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+  await setTextScale(page, 1);
   await hideAndShow(page);
-  await cdp.detach();
 }
 
 async function reachShell(page: Page) {
@@ -140,7 +126,7 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
   await reachShell(page);
   await tab(page, 'السلة').click();
   await expect(page.getByRole('heading', { name: 'سلتك فارغة' })).toBeVisible();
-  await expectAccessible(page);
+  await checkAccessible(page);
   await shoot(page, 'cart-empty');
 
   await tab(page, 'الرئيسية').click();
@@ -176,20 +162,22 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
   await lastTile.getByRole('button', { name: 'زيادة الكمية' }).click();
   await expect(page.getByTestId('cart-subtotal')).not.toHaveText(before ?? '');
   await expect(page.getByRole('button', { name: 'متابعة الطلب' })).toBeVisible();
-  await expectAccessible(page);
+  await checkAccessible(page);
   await shoot(page, 'cart-filled');
   await atLargeText(page, 'cart-filled');
 
   // Swiping a locked basket's line asks first and, refused, leaves the whole basket.
-  const count = await page.getByRole('article').count();
+  const badge = page.getByTestId('cart-badge');
+  const count = (await badge.textContent()) ?? '';
   await swipeTowardStart(page, lockedTile);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('هذه السلة ثابتة، فتُحذف كل منتجاتها معاً.');
   await shoot(page, 'cart-locked-dialog');
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
-  await expect(page.getByRole('article')).toHaveCount(count);
+  await expect(badge).toHaveText(count);
   await swipeTowardStart(page, lockedTile);
   await page.getByRole('dialog').getByRole('button', { name: 'حذف السلة' }).click();
+  await expect(badge).toHaveText('2');
   await expect(page.getByRole('article')).toHaveCount(2);
 
   await page.getByRole('button', { name: 'إفراغ السلة' }).click();
