@@ -5,6 +5,8 @@ import type { Navigator } from '../navigation/navigator.ts';
 import { open } from '../navigation/route-table.ts';
 import { goTo, shellKey, tabIndex, type TabName } from '../navigation/shell-state.ts';
 import { ValueNotifier } from '../lib/change-notifier.ts';
+import type { AuthProvider } from '../providers/auth-provider.ts';
+import { requireSignIn } from '../widgets/index.ts';
 
 /** Counts the orders the checkout has placed, so that the order list shows a new one at once. */
 export const orderPlaced = new ValueNotifier(0);
@@ -31,10 +33,9 @@ export const orderFlow = {
     return Promise.resolve(undefined);
   },
 
-  /** Signs the shopper in; true only once signed in. */
-  async login(_navigator: Navigator): Promise<boolean> {
-    // LoginScreen takes this place.
-    return Promise.resolve(false);
+  /** True once the shopper is signed in, opening the sign-in page first when needed. */
+  login(auth: AuthProvider, navigator: Navigator): Promise<boolean> {
+    return requireSignIn(auth, navigator);
   },
 
   async checkout(navigator: Navigator): Promise<void> {

@@ -193,4 +193,17 @@ describe('the cart tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'متابعة الطلب' }));
     expect(await screen.findByRole('heading', { name: 'إتمام الطلب' })).toBeInTheDocument();
   });
+
+  it('sends a signed-out shopper to sign in, and stays on the cart when they back out', async () => {
+    const { stores, server } = await setUp({ signedIn: false });
+    stores.cart.add(productOf(1), 'piece');
+    const { navigator } = show(<CartScreen />, stores);
+    fireEvent.click(await screen.findByRole('button', { name: 'متابعة الطلب' }));
+    expect(await screen.findByRole('region', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    act(() => void navigator.maybePop());
+    await waitFor(() => expect(navigator.canPop).toBe(false));
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'إتمام الطلب' })).toBeNull();
+    expect(server.calls('POST /cart/quote/')).toHaveLength(0);
+  });
 });

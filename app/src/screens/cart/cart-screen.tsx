@@ -69,11 +69,9 @@ export function CartScreen() {
     if (ok) cart.clear();
   };
 
+  // The checkout needs a signed-in shopper; backing out of the sign-in stays on the cart.
   const proceed = async () => {
-    if (!auth.isLoggedIn) {
-      const signedIn = await orderFlow.login(navigator);
-      if (signedIn !== true || !isShown()) return;
-    }
+    if (!(await orderFlow.login(auth, navigator)) || !isShown()) return;
     await orderFlow.checkout(navigator);
   };
 
