@@ -132,7 +132,9 @@ export function OrdersScreen() {
             title={ORDERS_TEXTS.signInTitle}
             message={ORDERS_TEXTS.signInMessage}
             action={
-              <Button onClick={() => void orderFlow.login(auth, navigator)}>{ORDERS_TEXTS.signIn}</Button>
+              <Button onClick={() => void orderFlow.login(auth, navigator)}>
+                {ORDERS_TEXTS.signIn}
+              </Button>
             }
           />
         </div>
