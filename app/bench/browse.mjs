@@ -20,7 +20,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '..');
 const repoRoot = path.resolve(appDir, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'browse-'));
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
 
 function percentile(values, p) {
@@ -100,6 +100,18 @@ try {
   // (a) Scroll until SCROLL_PRODUCTS products are loaded and the end is reached.
   const scroll = await list.evaluate(async (el, wanted) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
+    // browser reports them; rAF intervals also include rasterising in software at DPR 3.
+    const long = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        const scripts = (entry.scripts ?? [])
+          .map((s) => `${s.sourceFunctionName || s.invoker || '?'} ${Math.round(s.duration)}ms`)
+          .slice(0, 3);
+        long.push({ duration: entry.duration, blocking: entry.blockingDuration, scripts });
+      }
+    });
+    observer.observe({ type: 'long-animation-frame', buffered: false });
     const intervals = [];
     let most = 0;
     let last = performance.now();
@@ -118,12 +130,31 @@ try {
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       if ((atEnd && loaded >= wanted) || now - started > 240_000) break;
     }
-    return { intervals, most, seconds: (performance.now() - started) / 1000, offset: el.scrollTop };
+    observer.disconnect();
+    return {
+      intervals,
+      long,
+      most,
+      seconds: (performance.now() - started) / 1000,
+      offset: el.scrollTop,
+    };
   }, SCROLL_PRODUCTS);
   const over50 = scroll.intervals.filter((v) => v > 50).length;
-  console.log(`\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU`);
-  console.log(`    frames ${scroll.intervals.length}, median ${ms(percentile(scroll.intervals, 50))}, p95 ${ms(percentile(scroll.intervals, 95))}, longest ${ms(Math.max(...scroll.intervals))}`);
-  console.log(`    frames over 50 ms: ${over50}; most cards mounted: ${scroll.most}; ${productRequests} page requests in ${scroll.seconds.toFixed(0)} s`);
+  console.log(
+    `\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU`,
+  );
+  console.log(
+    `    frames ${scroll.intervals.length}, median ${ms(percentile(scroll.intervals, 50))}, p95 ${ms(percentile(scroll.intervals, 95))}, longest ${ms(Math.max(...scroll.intervals))}`,
+  );
+  console.log(
+    `    rAF intervals over 50 ms: ${over50}; most cards mounted: ${scroll.most}; ${productRequests} page requests in ${scroll.seconds.toFixed(0)} s`,
+  );
+  const longest = scroll.long.reduce((m, f) => Math.max(m, f.duration), 0);
+  console.log(
+    `    main-thread frames of 50 ms or more: ${scroll.long.length}, longest ${ms(longest)}`,
+  );
+  for (const f of [...scroll.long].sort((a, b) => b.duration - a.duration).slice(0, 3))
+    console.log(`      ${ms(f.duration)}: ${f.scripts.join(', ') || 'no script'}`);
 
   // (b) Away and back: the list comes from the memory.
   await list.evaluate((el) => el.scrollTo(0, 6000));
@@ -137,12 +168,14 @@ try {
   await back.locator('[data-product]').first().waitFor();
   await page.waitForTimeout(500);
   const after = await back.evaluate((el) => el.scrollTop);
-  console.log(`\n(b) back to the remembered list: ${productRequests - requestsBefore} requests; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after`);
+  console.log(
+    `\n(b) back to the remembered list: ${productRequests - requestsBefore} requests; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after`,
+  );
 
   // (c) Tap a card: the product page's picture painted.
   const paints = [];
   for (let i = 0; i < 5; i++) {
-    const card = back.locator('[data-product] button').nth(i);
+    const card = back.locator('[data-product] > button:first-child').nth(i);
     await card.waitFor();
     const timing = page.evaluate(
       () =>
@@ -170,7 +203,9 @@ try {
     await page.goBack();
     await page.locator('[data-testid="product-hero"]').waitFor({ state: 'detached' });
   }
-  console.log(`\n(c) card tap to the product header painted: median ${ms(percentile(paints, 50))}, worst ${ms(Math.max(...paints))} (5 taps)`);
+  console.log(
+    `\n(c) card tap to the product header painted: median ${ms(percentile(paints, 50))}, worst ${ms(Math.max(...paints))} (5 taps)`,
+  );
 } finally {
   await browser.close();
   server.child.kill('SIGTERM');
