@@ -53,7 +53,9 @@ test('cold start: the splash, then the home screen with the seeded sections', as
   await splashAt(600, 'splash-1-start');
   await splashAt(2200, 'splash-2-middle');
   await splashAt(4000, 'splash-3-end');
-  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  // On a loaded machine the pop-up can open before this look: its dialog then hides the bar.
+  const popup = page.getByRole('button', { name: 'إغلاق' });
+  await expect(tabBar(page).or(popup).first()).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(4300);
 
   await reachHome(page);
