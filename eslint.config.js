@@ -245,9 +245,9 @@ export default tseslint.config(
     ['app/src/screens/**'],
     [
       {
-        group: ['**/widgets/**', '!**/widgets/index.ts'],
+        group: ['**/widgets/**', '!**/widgets/index.ts', '!**/widgets/forms.ts'],
         message:
-          'Screens take widgets from widgets/index.ts, so that a widget can move between files without touching screens.',
+          'Screens take widgets from widgets/index.ts (or, for the form parts of lazily loaded pages, widgets/forms.ts), so that a widget can move between files without touching screens.',
       },
     ],
   ),

@@ -8,14 +8,14 @@ import { showSnack } from '../../navigation/snack.tsx';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { useStore } from '../../providers/stores.tsx';
+import { Button } from '../../widgets/index.ts';
 import {
-  Button,
   PasswordField,
   PhoneController,
   PhoneField,
   phoneFieldError,
   useFieldErrors,
-} from '../../widgets/index.ts';
+} from '../../widgets/forms.ts';
 import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
 import { PASSWORD_LABEL, PHONE_LABEL, passwordError } from './auth-rules.ts';
 import { ForgotPasswordScreen, OtpLoginScreen } from './otp-screens.tsx';

@@ -7,14 +7,14 @@ import { showSnack } from '../../navigation/snack.tsx';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider, type OtpPurpose } from '../../providers/auth-provider.ts';
 import { useStore } from '../../providers/stores.tsx';
+import { Button } from '../../widgets/index.ts';
 import {
-  Button,
   PasswordField,
   PhoneController,
   PhoneField,
   phoneFieldError,
   useFieldErrors,
-} from '../../widgets/index.ts';
+} from '../../widgets/forms.ts';
 import { _AuthScaffold, _loadingOr, _whatsappNote } from './auth-scaffold.tsx';
 import { PHONE_LABEL, passwordError } from './auth-rules.ts';
 import { CODE_LENGTH, OtpCodeField, _ResendOtp } from './otp-code-field.tsx';

@@ -9,15 +9,15 @@ import { openExternal } from '../../platform/launcher.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
 import { useStore } from '../../providers/stores.tsx';
+import { Button } from '../../widgets/index.ts';
 import {
-  Button,
   PasswordField,
   PhoneController,
   PhoneField,
   TextField,
   phoneFieldError,
   useFieldErrors,
-} from '../../widgets/index.ts';
+} from '../../widgets/forms.ts';
 import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
 import { PASSWORD_LABEL, passwordError } from './auth-rules.ts';
 import { OtpScreen } from './otp-screens.tsx';

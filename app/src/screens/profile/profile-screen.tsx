@@ -35,9 +35,9 @@ import {
   PoweredBy,
   SectionTitle,
   StatusBarScrim,
-  TextField,
   TileGroup,
 } from '../../widgets/index.ts';
+import { TextField } from '../../widgets/forms.ts';
 import { STORE_FALLBACK, initialOf, storeSubtitle, whatsappUrl } from './profile-logic.ts';
 import css from './profile-screen.module.css';
 
