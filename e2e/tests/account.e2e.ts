@@ -56,6 +56,8 @@ async function reachHome(page: Page) {
 }
 
 async function openProfile(page: Page) {
+  // Still pages, so that only a clipped mark can change a region between two captures.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
   await reachHome(page);
   await page.getByRole('tab', { name: 'حسابي' }).click();
@@ -67,6 +69,8 @@ async function openProfile(page: Page) {
  * its dots and marks, and a screenshot to look at.
  */
 async function look(page: Page, name: string) {
+  // A snack message floating over the page would change between the clip check's two captures.
+  await expect(page.locator('.snack')).toHaveCount(0, { timeout: 8_000 });
   await expectNoOverflow(page);
   // The brand orange and the greys are the store's own colours and stay below 4.5:1 for small
   // text; a shopper who asks the system for more contrast gets the darkened set, and that is the
@@ -202,7 +206,6 @@ test('every account screen fits a 360-wide phone at text scale 1.25', async ({ p
   const phone = freshPhone();
   await registerByApi(page.request, phone, 'secret1');
   await page.setViewportSize({ width: 360, height: 760 });
-  await page.emulateMedia({ reducedMotion: 'reduce' });
   await setTextScale(page, 1.25);
   await openProfile(page);
   expect(
