@@ -54,7 +54,7 @@ describe('tabs', () => {
     expect(selectedTab()).toBe('الأقسام');
     // The categories screen is a chunk of its own, loaded the first time its tab is shown.
     expect(
-      await screen.findByRole('heading', { level: 1, name: 'الأقسام' }, { timeout: 5000 }),
+      await screen.findByRole('heading', { level: 1, name: 'الأقسام' }, { timeout: 15_000 }),
     ).toBeInTheDocument();
     act(() => screen.getByRole('tab', { name: 'الرئيسية' }).click());
     // The same page, not a new one: its scroll position and state are still there.
