@@ -8,6 +8,7 @@ import { expectAccessible } from '../helpers/axe.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
 import { test, expect } from '../helpers/fixtures.ts';
+import { reachHome } from '../helpers/home.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
@@ -45,14 +46,6 @@ async function registerByApi(request: APIRequestContext, phone: string, password
     data: { full_name: 'سلمى حداد', phone, password, code },
   });
   expect(answer.status()).toBe(201);
-}
-
-async function reachHome(page: Page) {
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
-  const close = page.getByRole('button', { name: 'إغلاق' });
-  await close.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 async function openProfile(page: Page) {

@@ -7,25 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 import { expectAccessible } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
+import { reachHome, tabBar } from '../helpers/home.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
-
-const tabBar = (page: Page) => page.getByRole('tablist');
-
-/**
- * Waits for the splash to hand over and closes the seeded pop-up when it comes. The shell's bar
- * shows on the home screen; a page opened from the address covers it, so `shown` says what to
- * wait for instead.
- */
-async function reachHome(page: Page, shown = tabBar(page)) {
-  const close = page.getByRole('button', { name: 'إغلاق' });
-  await expect(shown.or(close).first()).toBeVisible({ timeout: 15_000 });
-  await close.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(shown).toBeVisible();
-}
 
 /** Errors the page raised and content-security refusals, collected for the end of a test. */
 function watchProblems(page: Page): string[] {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
+import { reachHome, tabBar } from '../helpers/home.ts';
 import { expectAccessible } from '../helpers/axe.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 
@@ -9,7 +10,6 @@ const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../scr
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(shots, `${name}.png`) });
 
-const tabBar = (page: Page) => page.getByRole('tablist');
 const homeScroller = (page: Page) => page.getByTestId('home-scroller');
 
 /** The seeded sections, top to bottom. */
@@ -21,15 +21,6 @@ const SECTIONS = [
   'تسوّق حسب الماركة',
   'مختارات نارديلو',
 ];
-
-/** Waits for the home screen behind the splash and closes the seeded pop-up when it comes. */
-async function reachHome(page: Page) {
-  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
-  const close = page.getByRole('button', { name: 'إغلاق' });
-  await close.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 /** A finger dragging down from the top of the page, as a pull-to-refresh. */
 async function pullDown(page: Page, distance: number) {

@@ -7,18 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../helpers/chromium.ts';
 import { test, expect } from '../helpers/fixtures.ts';
+import { reachHome } from '../helpers/home.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(shots, `${name}.png`) });
-
-async function reachHome(page: Page) {
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
-  const close = page.getByRole('button', { name: 'إغلاق' });
-  await close.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 /** The first offer card on the home screen. */
 const offerCard = (page: Page) =>
