@@ -2,7 +2,7 @@
 // parameters are declared in navigation/route-table.ts, so screens and widgets open pages by
 // name without importing them), the screen of each shell tab, and the first page. Pages that are
 // not on the first screen load lazily: each becomes its own chunk, fetched on first open.
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from './navigation/hooks.ts';
 import { goTo, tabFromAddress, type TabName } from './navigation/shell-state.ts';
 import {
@@ -87,7 +87,9 @@ export function lazyPage<P extends object, K extends string>(
     );
   }
   LazyPage.displayName = `Lazy(${name})`;
-  return LazyPage;
+  // A page is drawn again when another page covers or uncovers it; with the same parameters it
+  // need not redraw its whole tree for that.
+  return memo(LazyPage);
 }
 
 /** A tab screen loaded the first time its tab is shown. */
@@ -201,8 +203,9 @@ function LaunchPage() {
   return null;
 }
 
-/** The shell with its tab screens. */
-export function shellPage(): ReactNode {
+// Memoised for the same reason as the lazy pages: covering the shell with a page (a product,
+// a listing) must not redraw every tab beneath it.
+const ShellPage = memo(function ShellPage() {
   return (
     <>
       <Shell tabs={TAB_SCREENS} />
@@ -210,6 +213,11 @@ export function shellPage(): ReactNode {
       <CartAutoSync />
     </>
   );
+});
+
+/** The shell with its tab screens. */
+export function shellPage(): ReactNode {
+  return <ShellPage />;
 }
 
 export type FirstPageProps = Omit<SplashScreenProps, 'next'>;

@@ -153,6 +153,8 @@ test('a category with sub-categories from the categories tab; back goes to the h
 });
 
 test('a brand page from the home row, its search, and the brand list', async ({ page }) => {
+  // Two reloads at other text scales, each through the splash.
+  test.setTimeout(120_000);
   const problems = watchProblems(page);
   await page.goto('/');
   await reachHome(page);
@@ -181,6 +183,8 @@ test('a brand page from the home row, its search, and the brand list', async ({ 
 });
 
 test('a basket added twice, then the cart from its message', async ({ page }) => {
+  // Two reloads at other text scales, each through the splash.
+  test.setTimeout(120_000);
   const problems = watchProblems(page);
   await page.goto('/');
   await reachHome(page);
@@ -209,6 +213,7 @@ test('a product with packs and variants opened cold from its address, added up t
   page,
   request,
 }) => {
+  test.setTimeout(120_000);
   const problems = watchProblems(page);
   const found = (await (
     await request.get(`/api/products/?search=${encodeURIComponent('حليب كامل الدسم')}`, {

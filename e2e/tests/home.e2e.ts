@@ -73,7 +73,10 @@ test('cold start: the splash, then the home screen with the seeded sections', as
   for (const [i, name] of ['الأقسام', 'السلة', 'طلباتي', 'حسابي'].entries()) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+    // Each tab's screen has its own title ("سلة المشتريات" on the cart tab).
+    await expect(
+      page.getByRole('tabpanel', { name }).getByRole('heading', { level: 1 }),
+    ).toBeVisible();
     await shot(page, `shell-tab-${i + 1}`);
   }
   await page.goBack();
