@@ -7,6 +7,7 @@ export * from './common.tsx';
 export * from './install-offer.tsx';
 export * from './kovra-logo.tsx';
 export * from './link-nav.ts';
+export * from './notification-offer.tsx';
 export * from './offline-banner.tsx';
 export * from './popup-ad.tsx';
 export * from './product-card.tsx';

@@ -7,6 +7,7 @@ import { type Navigator, type Route, rootNavigator } from '../navigation';
 import { LocalNotifier } from '../core/notifier';
 import { notificationPermission } from '../platform/notifications';
 import { prefs as defaultPrefs, type Prefs } from '../platform/prefs';
+import { Button } from './buttons/button.tsx';
 import css from './install-offer.module.css';
 
 /** Set once the reason has been shown, whatever the answer. */
@@ -27,12 +28,10 @@ function OfferSheet({ route }: { route: Route<boolean> }) {
       </h2>
       <p className={css.text}>{NOTIFICATION_OFFER_TEXT}</p>
       <div className={css.actions}>
-        <button type="button" className="btn btn-filled" onClick={() => route.pop(true)}>
-          {NOTIFICATION_OFFER_YES}
-        </button>
-        <button type="button" className="btn btn-text" onClick={() => route.pop(false)}>
+        <Button onClick={() => route.pop(true)}>{NOTIFICATION_OFFER_YES}</Button>
+        <Button variant="text" onClick={() => route.pop(false)}>
           {NOTIFICATION_OFFER_LATER}
-        </button>
+        </Button>
       </div>
     </div>
   );

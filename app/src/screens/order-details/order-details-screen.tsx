@@ -28,6 +28,7 @@ import { useCart, useCatalog } from '../../providers/stores.tsx';
 import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { orderFlow } from '../order-flow.ts';
 import { Freshest } from '../orders/orders-logic.ts';
+import { offerNotifications } from '../../widgets/index.ts';
 import { StatusChip } from '../orders/status-chip.tsx';
 import {
   CANCEL_REASON,
@@ -102,6 +103,11 @@ export function OrderDetailsScreen({ orderId, justPlaced }: OrderDetailsScreenPr
       if (isShown() && !shownRef.current) setError(failureOf(e));
     }
   }, [api, orderId, isShown, loads]);
+
+  // Right after an order is placed the shopper sees why notifications help: the question, once.
+  useEffect(() => {
+    if (justPlaced) void offerNotifications({ navigator });
+  }, [justPlaced, navigator]);
 
   useEffect(() => {
     void load();
