@@ -180,3 +180,41 @@ test('on a desktop screen the app is a centred phone column', async ({ browser, 
   await shot(page, 'desktop-frame');
   await context.close();
 });
+
+test('offline, the checkout says it needs a connection and sends no order', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await reachHome(page);
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+  await field('رقم الموبايل').fill('0999000111');
+  await field('كلمة المرور').fill('demo1234');
+  await field('كلمة المرور').press('Enter');
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await addFirstOffer(page);
+  await page.getByRole('tab', { name: /السلة/ }).click();
+  await page.getByRole('button', { name: 'متابعة الطلب' }).click();
+  const confirm = page.getByRole('button', { name: /تأكيد الطلب/ });
+  await expect(confirm).toBeVisible();
+
+  const orders: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders/') orders.push(r.url());
+  });
+  await context.setOffline(true);
+  await page.getByRole('radio', { name: /استلام من المتجر/ }).click();
+  await expect(
+    page.getByText('لا يوجد اتصال بالإنترنت، تحقق من الشبكة وحاول مجدداً').first(),
+  ).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'غير متصل' })).toBeVisible();
+  if (await confirm.isEnabled()) await confirm.click();
+  await shot(page, 'offline-checkout');
+  expect(orders).toEqual([]);
+  await context.setOffline(false);
+});
