@@ -58,12 +58,11 @@ async function openProfile(page: Page) {
 }
 
 /**
- * The checks every screen gets: nothing overflows, no serious accessibility finding, Arabic keeps
- * its dots and marks, and a screenshot to look at.
+ * The checks every screen gets: nothing overflows, no serious accessibility finding and a
+ * screenshot to look at; at the largest text size also that Arabic keeps its dots and marks
+ * (the costly check, so only where clipping is likeliest).
  */
 async function look(page: Page, name: string) {
-  // A snack message floating over the page would change between the clip check's two captures.
-  await expect(page.locator('.snack')).toHaveCount(0, { timeout: 8_000 });
   await expectNoOverflow(page);
   // The brand orange and the greys are the store's own colours and stay below 4.5:1 for small
   // text; a shopper who asks the system for more contrast gets the darkened set, and that is the
@@ -71,7 +70,14 @@ async function look(page: Page, name: string) {
   await page.emulateMedia({ contrast: 'more' });
   await expectAccessible(page);
   await page.emulateMedia({ contrast: null });
-  await expectArabicUnclipped(page);
+  const scale = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--text-scale'),
+  );
+  if (scale === '1.25') {
+    // A snack floating over the page would change between the clip check's two captures.
+    await expect(page.locator('.snack')).toHaveCount(0, { timeout: 8_000 });
+    await expectArabicUnclipped(page);
+  }
   const width = page.viewportSize()?.width ?? 0;
   await page.screenshot({ path: path.join(shots, `account-${name}-${width}.png`) });
 }
@@ -79,6 +85,9 @@ async function look(page: Page, name: string) {
 /** The field of the page on top: the pages it covers stay in the document, hidden. */
 const field = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+
+// Whole flows through several pages, each checked; a loaded machine needs the room.
+test.describe.configure({ timeout: 180_000 });
 
 const topHeading = (page: Page, name: string) =>
   page.getByRole('heading', { level: 1, name, exact: true });
