@@ -86,5 +86,6 @@ export default defineConfig({
     // Component tests that click through a screen take a few hundred milliseconds alone and
     // several seconds on a machine busy with other work; 5 s failed them with no fault behind.
     testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
