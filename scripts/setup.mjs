@@ -19,10 +19,14 @@ function depsAreCurrent() {
 }
 
 function sqliteLoads() {
-  const probe = spawnSync(process.execPath, ['-e', "require('better-sqlite3')(':memory:').close()"], {
-    cwd: path.join(root, 'server'),
-    stdio: 'ignore',
-  });
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', "require('better-sqlite3')(':memory:').close()"],
+    {
+      cwd: path.join(root, 'server'),
+      stdio: 'ignore',
+    },
+  );
   return probe.status === 0;
 }
 
@@ -33,13 +37,17 @@ export function ensurePackages() {
   }
   if (!sqliteLoads()) {
     console.log('Rebuilding better-sqlite3 for this Node…');
-    if (run('npm', ['rebuild', 'better-sqlite3']) !== 0) throw new Error('npm rebuild better-sqlite3 failed');
+    if (run('npm', ['rebuild', 'better-sqlite3']) !== 0)
+      throw new Error('npm rebuild better-sqlite3 failed');
   }
 }
 
 function which(name) {
   try {
-    return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    return execFileSync('which', [name], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch {
     return '';
   }
@@ -48,7 +56,8 @@ function which(name) {
 /** Returns the path of a Chromium for Playwright, installing Debian's package when we may. */
 export function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
-    if (!fs.existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
+    if (!fs.existsSync(process.env.CHROMIUM_PATH))
+      throw new Error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
     return process.env.CHROMIUM_PATH;
   }
   const found = which('chromium') || which('chromium-browser');
@@ -56,7 +65,10 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && which('apt-get')) {
     console.log("Installing Debian's chromium for the browser tests…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], { env }) !== 0 || run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0) {
+    if (
+      run('apt-get', ['update', '-qq'], { env }) !== 0 ||
+      run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) !== 0
+    ) {
       throw new Error('apt-get install chromium failed');
     }
     const installed = which('chromium');

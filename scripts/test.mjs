@@ -1,5 +1,6 @@
-// The one test command: installs what is missing, then typecheck, lint, unit and component tests,
-// the client build and the browser tests against the real server. Ends with the runners' summaries.
+// The one test command: installs what is missing, then typecheck, lint, formatting, the client's
+// layers and import circles, colour tokens, unit and component tests, the client build and the
+// browser tests against the real server. Ends with the runners' summaries.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureChromium, ensurePackages, root, run } from './setup.mjs';
@@ -15,8 +16,33 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
-  ['app tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/app.json`], 'app'],
-  ['server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/server.json`], 'server'],
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['layers and import circles', 'npm', ['run', 'deps']],
+  ['colour tokens', 'npm', ['run', 'colours']],
+  [
+    'app tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/app.json`,
+    ],
+    'app',
+  ],
+  [
+    'server tests',
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/server.json`,
+    ],
+    'server',
+  ],
   ['build', 'npm', ['run', 'build']],
   ['browser tests', 'npx', ['playwright', 'test'], 'e2e'],
 ];
@@ -37,12 +63,21 @@ function readJson(file) {
 }
 
 const counts = [];
-for (const [label, file] of [['app', 'app.json'], ['server', 'server.json']]) {
+for (const [label, file] of [
+  ['app', 'app.json'],
+  ['server', 'server.json'],
+]) {
   const r = readJson(file);
   if (r) counts.push([label, r.numPassedTests ?? 0, r.numFailedTests ?? 0, r.numPendingTests ?? 0]);
 }
 const e2e = readJson('e2e.json');
-if (e2e?.stats) counts.push(['e2e', e2e.stats.expected + e2e.stats.flaky, e2e.stats.unexpected, e2e.stats.skipped]);
+if (e2e?.stats)
+  counts.push([
+    'e2e',
+    e2e.stats.expected + e2e.stats.flaky,
+    e2e.stats.unexpected,
+    e2e.stats.skipped,
+  ]);
 
 console.log('\n=== summary ===');
 let passed = 0;

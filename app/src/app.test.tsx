@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { KovraApp } from './app';
 import { UpdateInfo, forcedUpdate } from './core/update';
 import { Navigator } from './navigation';
-import { pressBack } from './navigation/history-test-kit';
+import { pressBack } from './test-support/history-test-kit.ts';
 
 function withDefaultFontSize(fontSize: string) {
   const real = window.getComputedStyle.bind(window);

@@ -1,6 +1,6 @@
 import type { AppNotification } from '../models/account.ts';
 import { KovraDatabase, Prefs } from '../platform/prefs.ts';
-import { TestServer, freshPrefs } from '../providers/test-server.ts';
+import { TestServer, freshPrefs } from '../test-support/test-server.ts';
 import { LAST_SHOWN_KEY, LocalNotifier, checkNotifications } from './notifier.ts';
 
 const note = (id: number, isRead = false) => ({

@@ -9,7 +9,7 @@ import {
   useIsShown,
   type Route,
 } from './index';
-import { pressBack, settleHistory } from './history-test-kit';
+import { pressBack, settleHistory } from '../test-support/history-test-kit.ts';
 
 function Page({ name }: { name: string }) {
   return <h1>{name}</h1>;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { pressBack, settleHistory } from './history-test-kit';
+import { pressBack, settleHistory } from '../test-support/history-test-kit.ts';
 import { Navigator, NavigatorHost } from './index';
 import { defineRoutes, open, routeFromAddress, type RouteAddress } from './route-table';
 

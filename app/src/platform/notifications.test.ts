@@ -1,4 +1,4 @@
-import { freshPrefs } from '../providers/test-server.ts';
+import { freshPrefs } from '../test-support/test-server.ts';
 import {
   LAUNCH_KEY,
   TAP_MESSAGE,

@@ -1,7 +1,7 @@
 import { LAST_SHOWN_KEY } from '../core/notifier.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import { AuthProvider } from './auth-provider.ts';
-import { TestServer, freshPrefs } from './test-server.ts';
+import { TestServer, freshPrefs } from '../test-support/test-server.ts';
 
 const user = { id: 1, full_name: 'سارة', phone: '0991234567' };
 const tokens = { access: 'access-1', refresh: 'refresh-1', user };

@@ -1,6 +1,6 @@
 import { money, setCurrency } from '../lib/format.ts';
 import { CatalogProvider, LOAD_FAILED } from './catalog-provider.ts';
-import { TestServer } from './test-server.ts';
+import { TestServer } from '../test-support/test-server.ts';
 
 const home = {
   store: {

@@ -7,7 +7,7 @@ import {
   type LifecycleSource,
   type NotificationSync,
 } from './notifications-provider.ts';
-import { TestServer, freshPrefs } from './test-server.ts';
+import { TestServer, freshPrefs } from '../test-support/test-server.ts';
 
 const json = (id: number, isRead = false) => ({
   id,

@@ -4,7 +4,7 @@ import { CartProvider } from './cart-provider.ts';
 import { CatalogProvider } from './catalog-provider.ts';
 import { useListenable } from '../lib/change-notifier.ts';
 import { StoresProvider, createStores, useCart, useStore, type Stores } from './stores.tsx';
-import { TestServer, freshPrefs } from './test-server.ts';
+import { TestServer, freshPrefs } from '../test-support/test-server.ts';
 
 // Sign-in and sign-out go through fake IndexedDB, which a loaded machine runs late.
 const LATE = { timeout: 10_000, interval: 10 };

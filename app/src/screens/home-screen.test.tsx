@@ -4,7 +4,12 @@ import { Banners, BANNER_PERIOD_MS, BANNER_SLIDE_MS } from './home/banners.tsx';
 import { CategoryGrid } from './home/category-grid.tsx';
 import { Bell } from './home/header.tsx';
 import { bannerHeight, deliveryTown, greeting, promoCondition } from './home/home-logic.ts';
-import { buildStores, category, homeAnswer, renderWithNavigator } from './home/test-kit.tsx';
+import {
+  buildStores,
+  category,
+  homeAnswer,
+  renderWithNavigator,
+} from '../test-support/home-test-kit.tsx';
 import { Address, Promotion, StoreInfo } from '../models/index.ts';
 import { HomeScreen } from './home-screen.tsx';
 

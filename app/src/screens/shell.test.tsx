@@ -3,7 +3,12 @@ import type { MockInstance } from 'vitest';
 import { Product } from '../models/index.ts';
 import { snackController } from '../navigation/snack.tsx';
 import { CartFab } from '../widgets/cart-fab.tsx';
-import { buildStores, homeAnswer, product, renderWithNavigator } from './home/test-kit.tsx';
+import {
+  buildStores,
+  homeAnswer,
+  product,
+  renderWithNavigator,
+} from '../test-support/home-test-kit.tsx';
 import { TAB_SCREENS } from '../routes.tsx';
 import { cartBadgeText, Shell } from './shell.tsx';
 

@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import { PopupAd } from '../models/index.ts';
 import { Navigator } from '../navigation/navigator.ts';
-import { TestServer, freshPrefs, renderWithNavigator } from '../screens/home/test-kit.tsx';
+import { TestServer, freshPrefs, renderWithNavigator } from '../test-support/home-test-kit.tsx';
 import {
   localDate,
   popupDue,

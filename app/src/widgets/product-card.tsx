@@ -270,17 +270,17 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
           className={product.inStock ? undefined : styles.dimmed}
         />
         {product.offer && (
-          <Pill color="#F23D4F" className={cx(styles.badge, styles.offerBadge)}>
+          <Pill color="var(--c-error)" className={cx(styles.badge, styles.offerBadge)}>
             <span dir="ltr">{offerBadgeText(product.discountPercent)}</span>
           </Pill>
         )}
         {product.optionsCount > 1 && (
-          <Pill color="#FFF7DE" className={cx(styles.badge, styles.optionsBadge)}>
+          <Pill color="var(--c-soft-accent)" className={cx(styles.badge, styles.optionsBadge)}>
             {`${product.optionsCount}${OPTIONS_SUFFIX}`}
           </Pill>
         )}
         {!product.inStock && (
-          <Pill color="#17181F" className={styles.soldOut}>
+          <Pill color="var(--c-ink)" className={styles.soldOut}>
             {SOLD_OUT_TEXT}
           </Pill>
         )}

@@ -500,7 +500,7 @@ function isScrollContainer(element: Element): boolean {
  */
 export function StatusBarScrim({
   children,
-  color = '#F7F6F3',
+  color = 'var(--c-page)',
 }: {
   children: ReactNode;
   color?: string;

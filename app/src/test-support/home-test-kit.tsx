@@ -2,11 +2,11 @@
 // scripted test server, a navigator of the test's own, and a small home answer.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator } from '../../navigation/navigator.ts';
-import { NavigatorHost } from '../../navigation/host.tsx';
-import { SnackHost } from '../../navigation/snack.tsx';
-import { StoresProvider, createStores, type Stores } from '../../providers/stores.tsx';
-import { TestServer, freshPrefs } from '../../providers/test-server.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import { NavigatorHost } from '../navigation/host.tsx';
+import { SnackHost } from '../navigation/snack.tsx';
+import { StoresProvider, createStores, type Stores } from '../providers/stores.tsx';
+import { TestServer, freshPrefs } from './test-server.ts';
 
 export { TestServer, freshPrefs };
 
