@@ -11,7 +11,10 @@ const src = path.join(root, 'app', 'src');
 /** Files whose colours are not the interface's, each with the reason. */
 const ALLOWED = new Map([
   ['core/tokens.css', 'the tokens themselves'],
-  ['core/theme.ts', 'the tokens repeated for code that computes with them; theme.test.ts compares both'],
+  [
+    'core/theme.ts',
+    'the tokens repeated for code that computes with them; theme.test.ts compares both',
+  ],
   ['widgets/kovra-logo.tsx', 'the logo artwork'],
   ['screens/splash-animation.tsx', 'the splash artwork'],
 ]);
@@ -49,7 +52,9 @@ for (const file of files(src)) {
 }
 
 if (offences.length > 0) {
-  console.error('Raw hex colours outside app/src/core/tokens.css (use a colour token, var(--c-…)):');
+  console.error(
+    'Raw hex colours outside app/src/core/tokens.css (use a colour token, var(--c-…)):',
+  );
   for (const offence of offences) console.error(`  ${offence}`);
   process.exit(1);
 }

@@ -22,6 +22,15 @@ async function loadedFamilies(page: Page): Promise<string[]> {
 test('cold start: the splash stays at least 4.3 s, then the shell takes its place', async ({
   page,
 }) => {
+  // The page notes when the bar first appears, so a slow test machine cannot blur the moment.
+  await page.addInitScript(() => {
+    const marks = window as unknown as { shellShownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="tablist"]')) return;
+      marks.shellShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -29,17 +38,14 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
 
   const splash = page.getByRole('img', { name: 'Nardelo' });
   await expect(splash).toBeVisible();
-  // Checked early: a slow check must not carry the clock past the splash's end before the waits.
   await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
-  // The boot starts after the first frame, so 4 s after navigation the splash must still be up.
-  await page.waitForFunction(() => performance.now() > 3600);
-  await expect(shell(page)).toHaveCount(0);
-  await page.waitForFunction(() => performance.now() > 4000);
-  await expect(shell(page)).toHaveCount(0);
 
   await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-  const shownAt = await page.evaluate(() => performance.now());
+  const shownAt = await page.evaluate(
+    () => (window as unknown as { shellShownAt?: number }).shellShownAt,
+  );
+  // The boot starts after the first frame, so the bar comes at least 4.3 s after navigation.
   expect(shownAt).toBeGreaterThanOrEqual(4300);
   // Replaced, not pushed: once the shell has faded in, it is the only page.
   await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
