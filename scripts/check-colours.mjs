@@ -15,7 +15,7 @@ const ALLOWED = new Map([
     'core/theme.ts',
     'the tokens repeated for code that computes with them; theme.test.ts compares both',
   ],
-  ['widgets/kovra-logo.tsx', 'the logo artwork'],
+  ['widgets/brand/kovra-logo.tsx', 'the logo artwork'],
   ['screens/splash-animation.tsx', 'the splash artwork'],
 ]);
 /** Records fall back to the colours the server's format defines when a colour is missing. */

@@ -9,7 +9,7 @@ import { Product } from '../src/models/catalog.ts';
 import { applyTextScale } from '../src/platform/display.ts';
 import { CartProvider, type CartPrefs } from '../src/providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../src/providers/stores.tsx';
-import { ProductGrid, ProductRow, gridLayout } from '../src/widgets/product-card.tsx';
+import { ProductGrid, ProductRow, gridLayout } from '../src/widgets/index.ts';
 import {
   BrandTile,
   BundleCard,

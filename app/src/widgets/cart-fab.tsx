@@ -5,7 +5,7 @@ import { money } from '../lib/format.ts';
 import { useListenable } from '../lib/change-notifier.ts';
 import { useCart } from '../providers/stores.tsx';
 import { goTo } from '../navigation/shell-state.ts';
-import { useKeyboardInset } from './ui.tsx';
+import { useKeyboardInset } from './layout/keyboard-inset.ts';
 import css from './cart-fab.module.css';
 
 export const CART_FAB_PREFIX = 'السلة • ';

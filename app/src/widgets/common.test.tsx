@@ -13,7 +13,7 @@ import {
   imageCache,
   placeholderIconSize,
   textScale,
-} from './common.tsx';
+} from './index.ts';
 
 vi.mock('../platform/launcher.ts', () => ({ openExternal: vi.fn(() => true) }));
 

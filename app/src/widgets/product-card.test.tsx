@@ -21,7 +21,7 @@ import {
   gridLayout,
   hintText,
   productRowHeight,
-} from './product-card.tsx';
+} from './index.ts';
 
 const memoryPrefs = (): CartPrefs => {
   const values = new Map<string, string>();

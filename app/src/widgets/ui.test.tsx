@@ -14,7 +14,7 @@ import {
   isScrolledOffset,
   keyboardInsetOf,
   keyboardScrollPadding,
-} from './ui.tsx';
+} from './index.ts';
 
 describe('EmptyState and ErrorRetry', () => {
   it('shows message and action only when given', () => {

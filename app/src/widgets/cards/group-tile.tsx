@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import type { IconComponent } from '../images/icon-component.ts';
+import { cx } from '../../lib/cx.ts';
+import { onActivateKey } from './activate-key.ts';
+import ink from './ink.module.css';
+import styles from './group-tile.module.css';
+import { Ripple } from '../ripple.tsx';
+
+export interface GroupTileProps {
+  icon: IconComponent;
+  title: string;
+  subtitle?: string;
+  onTap?: () => void;
+  trailing?: ReactNode;
+  /** Colour of the icon and, at 12 %, of its square. */
+  accent: string;
+}
+
+export function GroupTile({
+  icon: Icon,
+  title,
+  subtitle,
+  onTap,
+  trailing,
+  accent,
+}: GroupTileProps) {
+  const content = (
+    <>
+      <span
+        className={styles.groupIcon}
+        style={{ ['--accent' as string]: accent }}
+        aria-hidden="true"
+      >
+        <Icon width={22} height={22} />
+      </span>
+      <span className={styles.groupTexts}>
+        <span className={styles.groupTitle}>{title}</span>
+        {subtitle !== undefined && subtitle !== '' && (
+          <span className={styles.groupSubtitle}>{subtitle}</span>
+        )}
+      </span>
+      {trailing !== undefined && trailing !== null ? (
+        <span className={styles.groupTrailing}>{trailing}</span>
+      ) : (
+        onTap && (
+          <ChevronIcon
+            width={22}
+            height={22}
+            className={cx(styles.groupChevron, 'icon-mirror')}
+            aria-hidden="true"
+          />
+        )
+      )}
+    </>
+  );
+  if (!onTap) return <div className={styles.groupTile}>{content}</div>;
+  if (trailing !== undefined && trailing !== null) {
+    // A control at the end (a switch, a delete button) cannot sit inside the tile's button: the
+    // tap target is the icon and the texts, and the control stands beside it.
+    return (
+      <div className={cx(styles.groupTile, styles.groupSplit)}>
+        <div
+          className={cx(styles.groupMain, ink.ink)}
+          role="button"
+          tabIndex={0}
+          onClick={onTap}
+          onKeyDown={onActivateKey(onTap)}
+        >
+          <span
+            className={styles.groupIcon}
+            style={{ ['--accent' as string]: accent }}
+            aria-hidden="true"
+          >
+            <Icon width={22} height={22} />
+          </span>
+          <span className={styles.groupTexts}>
+            <span className={styles.groupTitle}>{title}</span>
+            {subtitle !== undefined && subtitle !== '' && (
+              <span className={styles.groupSubtitle}>{subtitle}</span>
+            )}
+          </span>
+        </div>
+        <span className={styles.groupTrailing}>{trailing}</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      className={cx(styles.groupTile, ink.ink)}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onActivateKey(onTap)}
+    >
+      {content}
+      <Ripple />
+    </div>
+  );
+}
