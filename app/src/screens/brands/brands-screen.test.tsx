@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Brand } from '../../models/index.ts';
-import { buildStores, homeAnswer, renderWithNavigator } from '../home/test-kit.tsx';
+import { buildStores, homeAnswer, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { brandGrid, filterBrands, readBrands } from './brands-logic.ts';
 import { BrandsScreen } from './brands-screen.tsx';
 

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Bundle, BundleItem } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
-import { buildStores, product, renderWithNavigator } from '../home/test-kit.tsx';
+import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { BundleScreen, itemQtyText } from './bundle-screen.tsx';
 
 // Answers go through the real client and a scripted server; a loaded machine may take its time.

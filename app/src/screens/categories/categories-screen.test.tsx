@@ -1,5 +1,10 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { buildStores, homeAnswer, product, renderWithNavigator } from '../home/test-kit.tsx';
+import {
+  buildStores,
+  homeAnswer,
+  product,
+  renderWithNavigator,
+} from '../../test-support/home-test-kit.tsx';
 import { _memory } from '../products/product-list.tsx';
 import { CategoriesScreen, clampIndex } from './categories-screen.tsx';
 

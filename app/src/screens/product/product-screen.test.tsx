@@ -2,8 +2,8 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import { money } from '../../core/format.ts';
 import { Product } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
-import type { Reply } from '../../providers/test-server.ts';
-import { buildStores, renderWithNavigator } from '../home/test-kit.tsx';
+import type { Reply } from '../../test-support/test-server.ts';
+import { buildStores, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { choiceAfter, minus, plus, unitSubtitle } from './product-logic.ts';
 import { ProductScreen } from './product-screen.tsx';
 

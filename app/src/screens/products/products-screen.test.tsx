@@ -1,8 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { StoreCategory } from '../../models/index.ts';
-import type { Received, Reply } from '../../providers/test-server.ts';
-import { buildStores, product, renderWithNavigator } from '../home/test-kit.tsx';
+import type { Received, Reply } from '../../test-support/test-server.ts';
+import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { ProductList, _memory, listKey } from './product-list.tsx';
 import { ProductsScreen, searchHint } from './products-screen.tsx';
 

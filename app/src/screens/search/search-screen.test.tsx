@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { buildStores, product, renderWithNavigator } from '../home/test-kit.tsx';
+import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { _memory } from '../products/product-list.tsx';
 import { SearchScreen, type RecentPrefs } from './search-screen.tsx';
 import { RECENT_KEY, SUGGESTIONS, readRecent, withRecent } from './search-logic.ts';
