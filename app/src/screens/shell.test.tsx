@@ -64,7 +64,8 @@ describe('tabs', () => {
     act(() => screen.getByRole('tab', { name: 'الرئيسية' }).click());
     // The same page, not a new one: its scroll position and state are still there.
     expect(screen.getByTestId('home-scroller')).toBe(home);
-  });
+    // A loaded machine takes seconds to transform and load the tab's chunk the first time.
+  }, 20_000);
 
   it('goes home on back from another tab, and leaves from home', async () => {
     const { navigator } = await showShell();
