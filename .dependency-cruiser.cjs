@@ -99,7 +99,15 @@ module.exports = {
       comment:
         'Screens are opened by name; only routes.tsx imports them, so each can load as its own chunk.',
       severity: 'error',
-      from: { path: SRC, pathNot: [`${SRC}screens/`, `${SRC}routes\\.tsx$`, '\\.test\\.tsx?$'] },
+      from: {
+        path: SRC,
+        pathNot: [
+          `${SRC}screens/`,
+          `${SRC}routes\\.tsx$`,
+          `${SRC}test-support/`,
+          '\\.test\\.tsx?$',
+        ],
+      },
       to: { path: `${SRC}screens/` },
     },
     {

@@ -4,7 +4,7 @@
 import '../src/core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { useState, type CSSProperties } from 'react';
-import { setCurrency } from '../src/core/format.ts';
+import { setCurrency } from '../src/lib/format.ts';
 import { Product } from '../src/models/catalog.ts';
 import { applyTextScale } from '../src/platform/display.ts';
 import { CartProvider, type CartPrefs } from '../src/providers/cart-provider.ts';

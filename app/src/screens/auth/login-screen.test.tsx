@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackController } from '../../navigation/snack.tsx';
 import { LoginScreen } from './login-screen.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
-import { renderAccount, signInRoutes, snackText, tokens, type } from './test-kit.tsx';
+import {
+  renderAccount,
+  signInRoutes,
+  snackText,
+  tokens,
+  type,
+} from '../../test-support/auth-test-kit.tsx';
 
 // Whole flows over several pages, each with its entrance: room for a loaded machine.
 vi.setConfig({ testTimeout: 15_000 });

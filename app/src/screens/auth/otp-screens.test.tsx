@@ -3,7 +3,13 @@ import { snackController } from '../../navigation/snack.tsx';
 import { _DigitsFormatter, countdownText, _ResendOtp } from './otp-code-field.tsx';
 import { OtpScreen, _ResetPasswordScreen } from './otp-screens.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
-import { renderAccount, signInRoutes, snackText, tokens, type } from './test-kit.tsx';
+import {
+  renderAccount,
+  signInRoutes,
+  snackText,
+  tokens,
+  type,
+} from '../../test-support/auth-test-kit.tsx';
 
 // Whole flows over several pages, each with its entrance: room for a loaded machine.
 vi.setConfig({ testTimeout: 15_000 });

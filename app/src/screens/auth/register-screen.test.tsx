@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 import { snackController } from '../../navigation/snack.tsx';
 import { privacyUrl } from './register-screen.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
-import { renderAccount, signInRoutes, snackText, type } from './test-kit.tsx';
+import { renderAccount, signInRoutes, snackText, type } from '../../test-support/auth-test-kit.tsx';
 
 // Whole flows over several pages, each with its entrance: room for a loaded machine.
 vi.setConfig({ testTimeout: 15_000 });

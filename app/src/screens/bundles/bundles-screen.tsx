@@ -1,5 +1,5 @@
 // Every ready-made basket of the home answer, one card under the other.
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useCatalog } from '../../providers/stores.tsx';
 import { useOpeners } from '../products/open-pages.ts';
 import css from './bundles-screen.module.css';

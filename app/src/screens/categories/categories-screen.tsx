@@ -5,7 +5,7 @@ import CategoryIcon from '@material-symbols/svg-400/rounded/category.svg?react';
 import GridIcon from '@material-symbols/svg-400/rounded/grid_view-fill.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import type { StoreCategory } from '../../models/index.ts';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useCatalog } from '../../providers/stores.tsx';
 import { CategoryBubbles } from '../products/category-bubbles.tsx';
 import { ProductList } from '../products/product-list.tsx';

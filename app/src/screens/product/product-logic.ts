@@ -1,6 +1,6 @@
 // The rules of the product page that do not depend on the view: what a detail answer changes,
 // the quantity buttons and the wording of sale units.
-import { money, qtyText } from '../../core/format.ts';
+import { money, qtyText } from '../../lib/format.ts';
 import type { Product, ProductExtras, ProductUnit } from '../../models/index.ts';
 
 export const PRODUCT_TEXTS = {

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import { Product } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import type { Reply } from '../../test-support/test-server.ts';

@@ -8,11 +8,11 @@ import CartPlusIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.sv
 import CheckCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import { ApiException } from '../../core/api.ts';
-import { money, qtyText, roundStep } from '../../core/format.ts';
+import { money, qtyText, roundStep } from '../../lib/format.ts';
 import { ProductExtras, type Product } from '../../models/index.ts';
 import { useIsShown, useNavigator, useSnackInset } from '../../navigation/hooks.ts';
 import { showSnack, snackController } from '../../navigation/snack.tsx';
-import { useListenable } from '../../providers/change-notifier.ts';
+import { useListenable } from '../../lib/change-notifier.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
 import { goTo } from '../../navigation/shell-state.ts';
 import { BrandStoreCard } from './brand-store-card.tsx';

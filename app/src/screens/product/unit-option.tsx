@@ -4,7 +4,7 @@ import SmallIcon from '@material-symbols/svg-400/rounded/box.svg?react';
 import PieceIcon from '@material-symbols/svg-400/rounded/grocery.svg?react';
 import RadioOnIcon from '@material-symbols/svg-400/rounded/radio_button_checked-fill.svg?react';
 import RadioOffIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import type { Product, ProductUnit } from '../../models/index.ts';
 import { unitSubtitle } from './product-logic.ts';
 import css from './unit-option.module.css';

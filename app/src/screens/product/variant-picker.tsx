@@ -1,6 +1,6 @@
 // The sibling variants of a product as a strip of picture cards; the shown one is marked and,
 // while another is loading, carries a spinner in place of its picture.
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import type { ProductVariant } from '../../models/index.ts';
 import { PRODUCT_TEXTS } from './product-logic.ts';
 import css from './variant-picker.module.css';

@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import { snackController } from '../../navigation/snack.tsx';
-import { homeAnswer } from '../home/test-kit.tsx';
-import { USER, renderAccount, signInRoutes, snackText, type } from '../auth/test-kit.tsx';
+import { homeAnswer } from '../../test-support/home-test-kit.tsx';
+import {
+  USER,
+  renderAccount,
+  signInRoutes,
+  snackText,
+  type,
+} from '../../test-support/auth-test-kit.tsx';
 import { initialOf, storeSubtitle, whatsappUrl } from './profile-logic.ts';
 import { ProfileScreen } from './profile-screen.tsx';
 

@@ -16,7 +16,7 @@ import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?rea
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import { config } from '../../config.ts';
 import { ApiException } from '../../core/api.ts';
-import { money } from '../../core/format.ts';
+import { money } from '../../lib/format.ts';
 import { DialogBox } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { open } from '../../navigation/route-table.ts';
@@ -68,8 +68,8 @@ export const CURRENT_PASSWORD = 'الحالية';
 export const NEW_PASSWORD = 'الجديدة (6 أحرف على الأقل)';
 export const PASSWORD_CHANGED = 'تم تغيير كلمة المرور';
 
-const GREEN = '#1FA35B';
-const ORANGE = '#FF6A13';
+const GREEN = 'var(--c-success)';
+const ORANGE = 'var(--c-brand)';
 
 export function ProfileScreen() {
   const auth = useStore(AuthProvider);
@@ -242,13 +242,13 @@ export function ProfileScreen() {
                 <TileGroup>
                   <GroupTile
                     icon={LockIcon}
-                    accent="#7B4DD8"
+                    accent="var(--c-gift)"
                     title={CHANGE_PASSWORD}
                     onTap={() => void _changePassword()}
                   />
                   <GroupTile
                     icon={CampaignIcon}
-                    accent="#E09E00"
+                    accent="var(--c-accent-strong)"
                     title={OFFERS}
                     subtitle={OFFERS_NOTE}
                     onTap={() => void _toggleOffers(!receiving)}
@@ -273,7 +273,7 @@ export function ProfileScreen() {
                 <GroupTile
                   key="call"
                   icon={CallIcon}
-                  accent="#2563EB"
+                  accent="var(--c-info)"
                   title={CALL_STORE}
                   subtitle={phone}
                   onTap={() => void openExternal(`tel:${phone}`, { allowTel: true })}

@@ -7,8 +7,8 @@ import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
 import { useRoute } from '../../navigation/hooks.ts';
 import type { Navigator } from '../../navigation/navigator.ts';
 import { rootNavigator } from '../../navigation/root.ts';
-import { useListenable } from '../../providers/change-notifier.ts';
-import { useKeyboardInset } from '../ui.tsx';
+import { useListenable } from '../../lib/change-notifier.ts';
+import { useKeyboardInset } from '../layout/keyboard-inset.ts';
 import { SYRIA, filterCountries, type Country, type PhoneController } from './phone.ts';
 import css from './phone-field.module.css';
 

@@ -1,7 +1,7 @@
 // Mobile numbers as every account flow sends them. Syria is home: a Syrian mobile always travels
 // in national form "09xxxxxxxx"; every other number in international form "+<dial code><number>".
 // These two are the only forms the account store and the server ever receive.
-import { ChangeNotifier } from '../../providers/listenable.ts';
+import { ChangeNotifier } from '../../lib/listenable.ts';
 
 export class Country {
   readonly name: string;

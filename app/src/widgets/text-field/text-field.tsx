@@ -6,7 +6,7 @@ import type { HTMLAttributes, ReactNode, Ref } from 'react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import VisibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?react';
 import VisibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?react';
-import type { IconComponent } from '../common.tsx';
+import type { IconComponent } from '../images/icon-component.ts';
 import css from './text-field.module.css';
 
 export const SHOW_PASSWORD = 'إظهار كلمة المرور';

@@ -3,14 +3,14 @@
 // as a stand-in that names what it was opened with), and the answers of a signed-in shopper.
 import { act, configure, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator } from '../../navigation/navigator.ts';
-import { defineRoutes } from '../../navigation/route-table.ts';
-import { NavigatorHost } from '../../navigation/host.tsx';
-import { SnackHost, snackController } from '../../navigation/snack.tsx';
-import { StoresProvider } from '../../providers/stores.tsx';
-import type { TestServer } from '../../providers/test-server.ts';
-import { buildStores } from '../home/test-kit.tsx';
-import { LoginScreen } from './login-screen.tsx';
+import { Navigator } from '../navigation/navigator.ts';
+import { defineRoutes } from '../navigation/route-table.ts';
+import { NavigatorHost } from '../navigation/host.tsx';
+import { SnackHost, snackController } from '../navigation/snack.tsx';
+import { StoresProvider } from '../providers/stores.tsx';
+import type { TestServer } from './test-server.ts';
+import { buildStores } from './home-test-kit.tsx';
+import { LoginScreen } from '../screens/auth/login-screen.tsx';
 
 // Pages come in with their entrance and load their data; a loaded machine may take a while.
 configure({ asyncUtilTimeout: 4000 });
