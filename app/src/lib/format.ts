@@ -73,7 +73,12 @@ export function setCurrency(code: string, decimals: number, symbol: string, step
 }
 
 /** The process-wide currency as it stands (an answer that names only some keys keeps the rest). */
-export function currentCurrency(): { code: string; decimals: number; symbol: string; step: number } {
+export function currentCurrency(): {
+  code: string;
+  decimals: number;
+  symbol: string;
+  step: number;
+} {
   return { code: _code, decimals: _decimals, symbol: _symbol, step: _step };
 }
 

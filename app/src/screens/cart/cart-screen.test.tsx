@@ -9,7 +9,7 @@ import {
   setUp,
   show,
   shellPage,
-} from '../order-test-kit.tsx';
+} from '../../test-support/order-test-kit.tsx';
 import { _deliveryHint, belowMinimum, readSyncAnswer, syncIds } from './cart-logic.ts';
 import { CartScreen } from './cart-screen.tsx';
 import { CartLine } from '../../models/index.ts';

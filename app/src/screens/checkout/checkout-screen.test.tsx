@@ -13,7 +13,7 @@ import {
   show,
   shellPage,
   type TestServer,
-} from '../order-test-kit.tsx';
+} from '../../test-support/order-test-kit.tsx';
 import {
   applyAnswerCurrency,
   canConfirm,

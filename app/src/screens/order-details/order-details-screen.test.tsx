@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Order } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { shellKey } from '../../navigation/shell-state.ts';
-import { orderJson, productJson, setUp, show, shellPage } from '../order-test-kit.tsx';
+import {
+  orderJson,
+  productJson,
+  setUp,
+  show,
+  shellPage,
+} from '../../test-support/order-test-kit.tsx';
 import { amountRows, stepIndex, stepLook, stepTime, stepsFor } from './order-details-logic.ts';
 import { OrderDetailsScreen } from './order-details-screen.tsx';
 

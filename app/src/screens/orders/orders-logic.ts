@@ -17,14 +17,14 @@ export const ORDERS_TEXTS = {
 } as const;
 
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  pending: '#E8710A',
-  confirmed: '#2563EB',
-  preparing: '#C27803',
-  ready: '#7C3AED',
-  on_the_way: '#0891B2',
-  delivered: '#1FA35B',
+  pending: 'var(--c-status-pending)',
+  confirmed: 'var(--c-status-confirmed)',
+  preparing: 'var(--c-status-preparing)',
+  ready: 'var(--c-status-ready)',
+  on_the_way: 'var(--c-status-on-the-way)',
+  delivered: 'var(--c-status-delivered)',
 };
-const OTHER_STATUS = '#8C8A94';
+const OTHER_STATUS = 'var(--c-status-other)';
 
 /** The colour of a status code; "cancelled" and unknown codes are grey. */
 export function colorOf(code: string): string {

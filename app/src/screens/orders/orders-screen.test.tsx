@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackController } from '../../navigation/snack.tsx';
 import { orderPlaced } from '../order-flow.ts';
-import { deferred, orderJson, settle, setUp, show } from '../order-test-kit.tsx';
+import { deferred, orderJson, settle, setUp, show } from '../../test-support/order-test-kit.tsx';
 import { Freshest, colorOf, orderGlyph, ordersSubtitle } from './orders-logic.ts';
 import { OrdersScreen } from './orders-screen.tsx';
 
@@ -12,15 +12,15 @@ afterEach(() => {
 
 describe('rules', () => {
   it.each([
-    ['pending', '#E8710A', 'receipt'],
-    ['confirmed', '#2563EB', 'receipt'],
-    ['preparing', '#C27803', 'basket'],
-    ['ready', '#7C3AED', 'basket'],
-    ['on_the_way', '#0891B2', 'on_the_way'],
-    ['delivered', '#1FA35B', 'delivered'],
-    ['cancelled', '#8C8A94', 'cancelled'],
-    ['refunded', '#8C8A94', 'receipt'],
-    ['constructor', '#8C8A94', 'receipt'],
+    ['pending', 'var(--c-status-pending)', 'receipt'],
+    ['confirmed', 'var(--c-status-confirmed)', 'receipt'],
+    ['preparing', 'var(--c-status-preparing)', 'basket'],
+    ['ready', 'var(--c-status-ready)', 'basket'],
+    ['on_the_way', 'var(--c-status-on-the-way)', 'on_the_way'],
+    ['delivered', 'var(--c-status-delivered)', 'delivered'],
+    ['cancelled', 'var(--c-status-other)', 'cancelled'],
+    ['refunded', 'var(--c-status-other)', 'receipt'],
+    ['constructor', 'var(--c-status-other)', 'receipt'],
   ])('%s is %s with the %s icon', (code, colour, glyph) => {
     expect([colorOf(code), orderGlyph(code)]).toEqual([colour, glyph]);
   });

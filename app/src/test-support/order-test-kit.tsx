@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Bundle, Product } from '../models/index.ts';
 // The pages by name (checkout, order details) and the frame with its tab screens.
 import { shellPage } from '../routes.tsx';
-import { buildStores, homeAnswer, renderWithNavigator, TestServer } from './home/test-kit.tsx';
+import { buildStores, homeAnswer, renderWithNavigator, TestServer } from './home-test-kit.tsx';
 
 export { TestServer, shellPage };
 
