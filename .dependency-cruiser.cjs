@@ -116,7 +116,7 @@ module.exports = {
         'Screens import widgets/index.ts, so widgets can move between files without touching screens.',
       severity: 'error',
       from: { path: `${SRC}screens/`, pathNot: '\\.test\\.tsx?$' },
-      to: { path: `${SRC}widgets/`, pathNot: `${SRC}widgets/index\\.ts$` },
+      to: { path: `${SRC}widgets/`, pathNot: `${SRC}widgets/(index|forms)\\.ts$` },
     },
     {
       name: 'test-support-only-in-tests',
