@@ -245,9 +245,11 @@ export default tseslint.config(
     ['app/src/screens/**'],
     [
       {
-        group: ['**/widgets/**', '!**/widgets/index.ts', '!**/widgets/forms.ts'],
+        // The form parts of lazily loaded pages and the map have barrels of their own, so that they
+        // (Leaflet above all) load with those pages only.
+        regex: '(^|/)widgets/(?!index\\.ts$|forms\\.ts$|map/index\\.ts$)',
         message:
-          'Screens take widgets from widgets/index.ts (or, for the form parts of lazily loaded pages, widgets/forms.ts), so that a widget can move between files without touching screens.',
+          'Screens take widgets from widgets/index.ts (the form parts of lazily loaded pages from widgets/forms.ts, the map pieces from widgets/map/index.ts), so that a widget can move between files without touching screens.',
       },
     ],
   ),

@@ -58,6 +58,20 @@ export const TAB_SCREENS: TabScreens = {
   orders: lazyTab(() => import('./screens/orders/orders-screen.tsx'), 'OrdersScreen'),
 };
 
+// Leaflet comes with these two chunks only.
+const AddressFormScreen = lazyPage(
+  () => import('./screens/address-form/address-form-screen.tsx'),
+  'AddressFormScreen',
+);
+const LocationPickerScreen = lazyPage(
+  () => import('./screens/location-picker/location-picker-screen.tsx'),
+  'LocationPickerScreen',
+);
+const NotificationsScreen = lazyPage(
+  () => import('./screens/notifications/notifications-screen.tsx'),
+  'NotificationsScreen',
+);
+
 /** While a page's chunk loads: the page's place, with a spinner. */
 function PageLoading() {
   return (
@@ -166,6 +180,24 @@ export const ROUTES: RouteDefs = {
     page: (p) => <OrderDetailsScreen orderId={p.orderId} justPlaced={p.justPlaced} />,
     options: { label: 'تفاصيل الطلب' },
     address: orderDetailsAddress,
+  },
+  notifications: {
+    page: () => <NotificationsScreen />,
+    options: { label: 'الإشعارات' },
+    address: {
+      write: () => '/notifications/',
+      read: (url) => (url.pathname === '/notifications/' ? {} : undefined),
+    },
+  },
+  // The form and the map hold what the shopper is typing: no address, so a reload does not
+  // reopen them empty.
+  addressForm: {
+    page: ({ address }) => <AddressFormScreen address={address} />,
+    options: { label: 'العنوان' },
+  },
+  locationPicker: {
+    page: (params) => <LocationPickerScreen {...params} />,
+    options: { label: 'موقعك على الخريطة' },
   },
 };
 

@@ -158,7 +158,9 @@ export const ReviewPageSchema = Type.Object({
 
 export const ReviewBodySchema = Type.Object({
   rating: Type.Integer({ minimum: 1, maximum: 5 }),
-  comment: Type.Optional(Type.String({ maxLength: 500 })),
+  // 500 characters as the shopper counts them (the server counts them so); a character may take
+  // up to 10 code points (a family or flag emoji), which is all this bound says.
+  comment: Type.Optional(Type.String({ maxLength: 5000 })),
 });
 
 export const ReviewSavedSchema = Type.Object({
@@ -197,6 +199,8 @@ export const StoreSchema = Type.Object({
     radius_km: Type.Number(),
   }),
   app: AppInfoSchema,
+  /** Map tiles the store serves for its shoppers; absent leaves the app's own tile host. */
+  tile_host: Type.Optional(Type.String()),
 });
 
 export const BannerSchema = Type.Object({

@@ -26,7 +26,15 @@ export interface ServerConfig {
   refreshTokenDays: number;
   /** In demo mode, seconds between two automatic status steps of an open order. */
   demoAdvanceSeconds: number;
+  /**
+   * Map tile host the store names to its shoppers ("tile_host" of the store record); empty
+   * leaves the app's own. The test server names its generated tiles, so browser tests stay on
+   * the machine.
+   */
+  tileHost?: string;
 }
+
+export const TEST_TILE_HOST = '/api/dev/tiles/';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '../..');
@@ -99,5 +107,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       env.STORE_DEMO_ADVANCE_SECONDS,
       30,
     ),
+    tileHost: env.STORE_TILE_HOST ?? (readMode(env.STORE_MODE) === 'test' ? TEST_TILE_HOST : ''),
   };
 }

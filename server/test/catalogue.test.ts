@@ -540,12 +540,22 @@ describe('store reviews', () => {
     [{ rating: 5, comment: true }, 'comment'],
     [{ comment: 'بدون تقييم' }, 'rating'],
     [{ rating: 5, comment: 'ز'.repeat(501) }, 'comment'],
+    [{ rating: 5, comment: '👨‍👩‍👧'.repeat(501) }, 'comment'],
+    [{ rating: 5, comment: 'ز'.repeat(6000) }, 'comment'],
     [{ rating: 5, comment: 42 }, 'comment'],
   ])('%j is refused under "%s"', async (body, field) => {
     const answer = await store.post('/api/reviews/', body, basel);
     expect(answer.status).toBe(400);
     const errors = answer.body as Record<string, string[]>;
     expect(errors[field]?.[0]).toMatch(ARABIC);
+  });
+
+  it('counts a comment in whole characters, as the shopper sees them', async () => {
+    // 500 family emoji: 2500 code points, 500 characters on the phone's counter.
+    const comment = '👨‍👩‍👧'.repeat(500);
+    const answer = await store.post('/api/reviews/', { rating: 4, comment }, basel);
+    expect(answer.status).toBeLessThan(300);
+    expect((await store.json<Reviews>('/api/reviews/', basel)).mine).toMatchObject({ comment });
   });
 });
 

@@ -545,6 +545,8 @@ export class StoreInfo {
   readonly estimatedDeliveryMinutes: number;
   readonly serviceArea: ServiceArea | undefined;
   readonly app: UpdateInfo | undefined;
+  /** Map tiles the store serves for its shoppers; empty means the app's own tile host. */
+  readonly tileHost: string;
 
   constructor(f: Fields<StoreInfo>) {
     this.name = f.name;
@@ -564,6 +566,7 @@ export class StoreInfo {
     this.estimatedDeliveryMinutes = f.estimatedDeliveryMinutes;
     this.serviceArea = f.serviceArea;
     this.app = f.app;
+    this.tileHost = f.tileHost;
   }
 
   static fromJson(this: void, json: unknown): StoreInfo {
@@ -586,6 +589,7 @@ export class StoreInfo {
       estimatedDeliveryMinutes: r.intOr('estimated_delivery_minutes', 45),
       serviceArea: r.nestedIfObject('service_area', ServiceArea.fromJson),
       app: r.nestedIfObject('app', UpdateInfo.fromJson),
+      tileHost: r.text('tile_host'),
     });
   }
 }

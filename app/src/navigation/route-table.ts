@@ -3,7 +3,15 @@
 // importing it; `routes.tsx` at the top of the client fills in the pages and their addresses once
 // at start-up. Until a page is filled in, opening it opens nothing.
 import type { ReactNode } from 'react';
-import type { Address, Brand, Bundle, Product, StoreCategory } from '../models/index.ts';
+import type {
+  Address,
+  Brand,
+  Bundle,
+  LatLng,
+  Product,
+  ServiceArea,
+  StoreCategory,
+} from '../models/index.ts';
 import type { Navigator, PageOptions } from './navigator.ts';
 
 /** What a product listing is opened with. */
@@ -31,9 +39,16 @@ export interface RouteParams {
   orderDetails: { readonly orderId: number; readonly justPlaced: boolean };
   /** Sign-in, and the registration, code and reset flows behind it. */
   login: Record<string, never>;
-  /** A new address without one, else that address to edit. */
+  notifications: Record<string, never>;
+  /** A new address without one, else that address to edit; closes with the saved address. */
   addressForm: { readonly address?: Address };
   checkout: Record<string, never>;
+  /** Opens on the given point, else the area's centre; closes with the point under the pin. */
+  locationPicker: {
+    readonly latitude?: number;
+    readonly longitude?: number;
+    readonly area?: ServiceArea;
+  };
 }
 
 /** What a page closes with, for the pages that close with something. */
@@ -42,6 +57,8 @@ export interface RouteResults {
   login: boolean;
   /** The saved address. */
   addressForm: Address;
+  /** The point under the pin, unrounded. */
+  locationPicker: LatLng;
 }
 
 export type RouteName = keyof RouteParams;

@@ -3,8 +3,8 @@
 import { useEffect, useRef } from 'react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import type { Product, StoreCategory } from '../models/index.ts';
-import { open } from '../navigation/route-table.ts';
 import { useIsCurrent, useIsShown, useNavigator } from '../navigation/hooks.ts';
+import { open } from '../navigation/route-table.ts';
 import { goTo, useTabActive } from '../navigation/shell-state.ts';
 import { prefs } from '../platform/prefs.ts';
 import { useListenable } from '../lib/change-notifier.ts';
@@ -20,7 +20,9 @@ import {
   openAppLink,
   PopupAdController,
   ProductRow,
+  ReviewsSection,
   SectionHeader,
+  showReviewSheet,
   StatusBarScrim,
   useTextScale,
 } from '../widgets/index.ts';
@@ -54,15 +56,23 @@ function _row(
   );
 }
 
-// The notification list is not part of this build yet: the bell opens nothing.
-function notYetOpen(): void {}
-
 /** The bell watches only the unread count, so a poll redraws the bell and nothing else. */
 function HomeBell() {
   const notifications = useNotifications();
   const unread = useListenable(notifications, (n) => n.unread);
-  // NotificationsScreen.
-  return <Bell unread={unread} onPress={notYetOpen} />;
+  const navigator = useNavigator();
+  return <Bell unread={unread} onPress={() => void open(navigator, 'notifications', {})} />;
+}
+
+/** The store's reviews; watches only the summary, which a home load replaces. */
+function HomeReviews() {
+  const catalog = useCatalog();
+  const auth = useAuth();
+  const reviews = useListenable(catalog, (c) => c.reviews);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const write = () => void showReviewSheet({ navigator, isShown, auth, catalog });
+  return <ReviewsSection summary={reviews} onWrite={write} />;
 }
 
 export function HomeScreen() {
@@ -96,7 +106,7 @@ export function HomeScreen() {
       offers: false,
       sort: 'popular',
     });
-  const context: NavContext = { navigator, isShown, catalog };
+  const context: NavContext = { navigator, isShown, catalog, auth };
 
   // Once per home screen, the first time a store is loaded: maybe the pop-up, after this frame.
   const popupChecked = useRef(false);
@@ -104,7 +114,7 @@ export function HomeScreen() {
     if (popupChecked.current || !catalog.store) return;
     popupChecked.current = true;
     const ad = catalog.popup;
-    const popupContext = { navigator, isShown, api: catalog.api, prefs, catalog };
+    const popupContext = { navigator, isShown, api: catalog.api, prefs, catalog, auth };
     requestAnimationFrame(() => void PopupAdController.maybeShow(popupContext, ad));
   });
 
@@ -198,7 +208,7 @@ export function HomeScreen() {
           </section>
         )}
         {catalog.featured.length > 0 && _row(HOME_TEXTS.featured, catalog.featured, opens.product)}
-        {/* Reviews slot: the store reviews section (ReviewsSection with catalog.reviews) goes here. */}
+        <HomeReviews />
         {loading && !store && (
           <div className={css.loading}>
             <span className="spinner" role="progressbar" aria-label={HOME_TEXTS.loading} />

@@ -25,7 +25,7 @@ import {
 } from '../navigation/shell-state.ts';
 import { showSnack } from '../navigation/snack.tsx';
 import { useListenable } from '../lib/change-notifier.ts';
-import { useCart, useCatalog, useNotifications } from '../providers/stores.tsx';
+import { useAuth, useCart, useCatalog, useNotifications } from '../providers/stores.tsx';
 import {
   maybeSuggestUpdate,
   type NotificationContext,
@@ -88,6 +88,7 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
   const isShown = useIsShown();
   const cart = useCart();
   const catalog = useCatalog();
+  const auth = useAuth();
   const notifications = useNotifications();
   // The frame redraws for the number of lines only, not for every quantity change.
   const lineCount = useListenable(cart, (c) => c.lines.length);
@@ -115,14 +116,14 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
         return live.current.started;
       },
     };
-    const context: NotificationContext = { navigator, isShown, notifications, catalog };
+    const context: NotificationContext = { navigator, isShown, notifications, catalog, auth };
     shellKey.current = state;
     tapContext = context;
     return () => {
       if (shellKey.current === state) shellKey.current = null;
       if (tapContext === context) tapContext = null;
     };
-  }, [navigator, isShown, notifications, catalog, setTab]);
+  }, [navigator, isShown, notifications, catalog, auth, setTab]);
 
   // Back on another tab goes home; on the home tab it leaves the frame.
   useBackHandler(() => setTab(0), tab !== 0);

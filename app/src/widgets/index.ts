@@ -43,3 +43,9 @@ export * from './states/error-retry.tsx';
 export * from './text/fit-text.tsx';
 export * from './update-prompt.tsx';
 export { showSnack, type SnackOptions } from '../navigation/snack.tsx';
+export * from './reviews/review-sheet.tsx';
+export * from './reviews/reviews-section.tsx';
+export * from './reviews/stars.tsx';
+// The map pieces stay out of the barrel: Leaflet belongs to the chunks of the map screens only.
+export * from './counted-field.tsx';
+export * from './graphemes.ts';

@@ -8,10 +8,12 @@ import {
   type AppLink,
   type Bundle,
   type StoreCategory,
+  type StoreReview,
 } from '../models/index.ts';
 import { hasRoute, open, openRequest, type RouteRequest } from '../navigation/route-table.ts';
 import type { Navigator } from '../navigation/navigator.ts';
 import { openExternal } from '../platform/launcher.ts';
+import { showReviewSheet, type ReviewSheetContext } from './reviews/review-sheet.tsx';
 
 /** The listing title of a category link whose category is not loaded and which has no title. */
 export const PRODUCTS_TITLE = 'المنتجات';
@@ -82,6 +84,8 @@ export function notificationAction(
 /** What following a link needs of the catalogue store. */
 export interface LinkCatalog extends CategoryLookup {
   bundle(id: number): Promise<Bundle>;
+  /** The shopper's own store review, for the reviews sheet that "reviews" links open. */
+  myReview?(): Promise<StoreReview | undefined>;
 }
 
 /** Where a link is followed from: the calling page's navigator and whether it is still shown. */
@@ -91,6 +95,8 @@ export interface NavContext {
   readonly isShown: () => boolean;
   /** Category titles and bundles; without it category links use their own title. */
   readonly catalog?: LinkCatalog;
+  /** Whether someone is signed in; without it "reviews" links open nothing. */
+  readonly auth?: ReviewSheetContext['auth'];
 }
 
 /**
@@ -117,9 +123,13 @@ export async function follow(context: NavContext, action: LinkAction | undefined
       await open(context.navigator, 'bundle', { bundle });
       return;
     }
-    case 'reviews':
-      // The store reviews sheet; opens nothing until it is part of this build.
+    case 'reviews': {
+      const { auth, catalog } = context;
+      if (!auth || !catalog?.myReview) return;
+      const myReview = () => catalog.myReview!();
+      await showReviewSheet({ ...context, auth, catalog: { myReview } });
       return;
+    }
     case 'external':
       openExternal(action.url);
       return;

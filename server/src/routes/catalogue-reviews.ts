@@ -4,9 +4,21 @@ import type { Db } from '../db/database.ts';
 import type { RoutePlugin } from '../http/plugin.ts';
 import { optionalShopper, requireShopper } from '../http/shopper.ts';
 import { approvedReviews, reviewsSummary } from '../services/catalogue.ts';
+import { DomainError } from '../services/errors.ts';
 import { rejectInvalid } from './catalogue-validation.ts';
 
 const REVIEWS_PAGE = 20;
+// Counted as the shopper's counter counts them, in whole characters: a family or flag emoji is
+// one character of several code points. The schema's bound in code points only keeps a runaway
+// body out.
+const COMMENT_MAX = 500;
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of characters.segment(text)) n += 1;
+  return n;
+}
 export const REVIEW_THANKS = 'شكراً لك! سيظهر رأيك بعد مراجعته';
 
 interface ReviewRow {
@@ -93,6 +105,8 @@ export const reviewRoutes: RoutePlugin = (api, { ctx }, done) => {
       rejectInvalid(request, REVIEW_MESSAGES, 'بيانات التقييم غير صالحة', true);
       const rating = request.body.rating;
       const comment = (request.body.comment ?? '').trim();
+      if (characterCount(comment) > COMMENT_MAX)
+        throw DomainError.fields({ comment: REVIEW_MESSAGES['comment']! });
       const at = ctx.now().toISOString();
       const name = firstName(user.name);
       const existing = ownReview(ctx.db, user.id);

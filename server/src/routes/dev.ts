@@ -11,6 +11,7 @@ import { changeStatus, orderJson } from '../services/orders.ts';
 import { outboxFor } from '../services/otp.ts';
 import { canonicalPhone } from '../services/phone.ts';
 import { limiterOf } from '../services/rate-limit.ts';
+import { testTile } from '../services/test-tiles.ts';
 import { forgetSigningKey } from '../services/tokens.ts';
 import { FieldReader, idParam } from '../services/validate.ts';
 import { acceptEmptyJson } from '../http/json-body.ts';
@@ -120,5 +121,18 @@ export const devRoutes: RoutePlugin = (dev, { ctx }, done) => {
       return orderJson(ctx.db, order, true);
     },
   );
+
+  if (ctx.config.mode === 'test') {
+    dev.get(
+      '/dev/tiles/:z/:x/:y(^\\d+).png',
+      { schema: { params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }) } },
+      (request, reply) => {
+        const { z, x, y } = request.params;
+        const tile = testTile(Number(z), Number(x), Number(y));
+        if (!tile) throw DomainError.notFound();
+        return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(tile);
+      },
+    );
+  }
   done();
 };

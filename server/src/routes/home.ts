@@ -70,7 +70,11 @@ export const homeRoutes: RoutePlugin = (api, { ctx }, done) => {
       home.version !== version ||
       (home.until !== null && now.toISOString() >= home.until)
     ) {
-      const payload = homePayload(ctx.db, now);
+      const answer = homePayload(ctx.db, now);
+      // The tile host the store names to its shoppers (the test server's generated tiles).
+      const tileHost = ctx.config.tileHost ?? '';
+      const payload =
+        tileHost === '' ? answer : { ...answer, store: { ...answer.store, tile_host: tileHost } };
       request.server.checkAnswer?.(request, reply, payload);
       const json = reply.serialize(payload) as string;
       const etag = `W/"${createHash('sha1').update(json).digest('base64url')}"`;

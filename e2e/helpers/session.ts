@@ -1,0 +1,135 @@
+// A shopper of one's own for a browser test: registered through the API with a code from the
+// server's outbox, and signed in on the page by storing the tokens exactly as the app does.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { expect } from './fixtures.ts';
+
+const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src');
+
+export interface Shopper {
+  phone: string;
+  password: string;
+  access: string;
+  refresh: string;
+  headers: Record<string, string>;
+}
+
+let made = 0;
+
+/** A new account with a number no other test of this run uses. */
+export async function newShopper(
+  request: APIRequestContext,
+  fullName = 'ليان خوري',
+): Promise<Shopper> {
+  made += 1;
+  const phone = `0955${String(process.pid % 1000).padStart(3, '0')}${String(made).padStart(3, '0')}`;
+  const password = 'secret12';
+  expect(
+    (await request.post('/api/auth/otp/send/', { data: { phone, purpose: 'register' } })).ok(),
+  ).toBe(true);
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/dev/outbox/?phone=${phone}`);
+      const { results } = (await answer.json()) as { results: { purpose: string; code: string }[] };
+      code = results.find((r) => r.purpose === 'register')?.code;
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  const answer = await request.post('/api/auth/register/', {
+    data: { full_name: fullName, phone, password, code },
+  });
+  expect(answer.status(), await answer.text()).toBe(201);
+  const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
+  return { phone, password, access, refresh, headers: { Authorization: `Bearer ${access}` } };
+}
+
+let vault: Promise<string> | undefined;
+
+/** The app's own token vault, bundled for the page, so tokens are sealed as the app seals them. */
+function vaultScript(): Promise<string> {
+  vault ??= build({
+    stdin: {
+      contents: `
+        import { Prefs } from './platform/prefs.ts';
+        import { TokenVault } from './platform/token-vault.ts';
+        globalThis.storeTokens = async (access, refresh) => {
+          const vault = new TokenVault(new Prefs());
+          await vault.write('access', access);
+          await vault.write('refresh', refresh);
+        };`,
+      resolveDir: appSrc,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  }).then((bundle) => bundle.outputFiles[0]!.text);
+  return vault;
+}
+
+/** Opens the app signed in as `shopper`: the tokens are stored, then the app starts again. */
+export async function openSignedIn(page: Page, shopper: Shopper, at = '/'): Promise<void> {
+  await page.goto(at);
+  await page.addScriptTag({ content: await vaultScript() });
+  await page.evaluate(
+    ([a, r]) =>
+      (globalThis as unknown as { storeTokens(a: string, r: string): Promise<void> }).storeTokens(
+        a!,
+        r!,
+      ),
+    [shopper.access, shopper.refresh],
+  );
+  await page.reload();
+}
+
+/** Waits for the home tab behind the splash and closes the seeded pop-up when it comes. */
+export async function reachHome(page: Page): Promise<void> {
+  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
+  const close = page.getByRole('button', { name: 'إغلاق' });
+  await close.waitFor({ timeout: 5_000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** An order for pickup of a product in stock; placing it and each later step add a notification. */
+export async function placeOrder(request: APIRequestContext, shopper: Shopper): Promise<number> {
+  const list = (await (await request.get('/api/products/', { params: { page: '1' } })).json()) as {
+    results: Array<{
+      id: number;
+      in_stock: boolean;
+      weighted: boolean;
+      units: Array<{ unit: string; price: number }>;
+    }>;
+  };
+  const product = list.results.find(
+    (p) => p.in_stock && !p.weighted && (p.units[0]?.price ?? 0) > 0,
+  )!;
+  const home = (await (await request.get('/api/home/')).json()) as {
+    store: { min_order_amount: number };
+  };
+  const qty = Math.max(1, Math.ceil(home.store.min_order_amount / product.units[0]!.price));
+  const placed = await request.post('/api/orders/', {
+    headers: shopper.headers,
+    data: {
+      items: [{ product_id: product.id, unit: product.units[0]!.unit, qty }],
+      fulfillment: 'pickup',
+      payment_method: 'cod',
+    },
+  });
+  expect(placed.status(), await placed.text()).toBe(201);
+  return ((await placed.json()) as { id: number }).id;
+}
+
+export async function moveOrder(
+  request: APIRequestContext,
+  id: number,
+  status: string,
+): Promise<void> {
+  const moved = await request.post(`/api/dev/orders/${id}/status/`, { data: { status } });
+  expect(moved.ok(), await moved.text()).toBe(true);
+}
