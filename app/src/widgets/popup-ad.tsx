@@ -147,8 +147,13 @@ export function PopupCard({
       }}
     >
       {ad.image !== '' ? (
-        <div className={css.picture} style={{ maxBlockSize: screen.height * 0.55 }}>
-          <FullWidthImage src={ad.image} fallbackAspect={4 / 3} eager />
+        <div className={css.picture}>
+          <FullWidthImage
+            src={ad.image}
+            fallbackAspect={4 / 3}
+            eager
+            maxHeight={screen.height * 0.55}
+          />
         </div>
       ) : (
         <div className={css.drawn} aria-hidden="true">

@@ -10,10 +10,21 @@ export interface FullWidthImageProps {
   fallbackAspect: number;
   radius?: number;
   eager?: boolean;
+  /**
+   * The tallest the picture may be: a taller one is fitted whole inside that height, narrower
+   * and centred, never cut.
+   */
+  maxHeight?: number;
 }
 
 /** A full-width box at the image's own aspect, measured once; the fallback until then. */
-export function FullWidthImage({ src, fallbackAspect, radius = 0, eager }: FullWidthImageProps) {
+export function FullWidthImage({
+  src,
+  fallbackAspect,
+  radius = 0,
+  eager,
+  maxHeight,
+}: FullWidthImageProps) {
   const [aspect, setAspect] = useState<number | null>(null);
   const firstSrc = useRef(src);
   useEffect(() => {
@@ -26,7 +37,14 @@ export function FullWidthImage({ src, fallbackAspect, radius = 0, eager }: FullW
     };
   }, []);
   return (
-    <div className={styles.fullWidth} style={{ aspectRatio: String(aspect ?? fallbackAspect) }}>
+    <div
+      className={styles.fullWidth}
+      style={{
+        aspectRatio: String(aspect ?? fallbackAspect),
+        // At this width the box's height is exactly the limit.
+        maxInlineSize: maxHeight === undefined ? undefined : maxHeight * (aspect ?? fallbackAspect),
+      }}
+    >
       <NetImage src={src} radius={radius} placeholder={ImageIcon} eager={eager} />
     </div>
   );
