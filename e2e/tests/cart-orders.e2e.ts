@@ -203,3 +203,180 @@ async function swipeTowardStart(page: Page, row: ReturnType<Page['getByRole']>) 
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** A finger dragging the page down from near its top, as a pull-to-refresh. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y }],
+    });
+  await touch('touchStart', 260);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', 260 + 26 * step);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+const SHOPPER = { phone: '0999000111', password: 'demo1234' };
+
+/** The seeded shopper's orders, as the server holds them. */
+async function ordersOnServer(
+  request: APIRequestContext,
+): Promise<{ id: number; status: string }[]> {
+  const login = await request.post('/api/auth/login/', { data: SHOPPER });
+  const { access } = (await login.json()) as { access: string };
+  const answer = await request.get('/api/orders/?page=1', {
+    headers: { Authorization: `Bearer ${access}` },
+  });
+  return ((await answer.json()) as { results: { id: number; status: string }[] }).results;
+}
+
+/** Two plain products of the first page, two of each. */
+async function looseLines(request: APIRequestContext) {
+  const page = (await (await request.get('/api/products/?page=1')).json()) as {
+    results: ProductJson[];
+  };
+  return page.results
+    .filter((p) => p.in_stock && !p.weighted && p.units.length > 0)
+    .slice(0, 2)
+    .map((product) => ({ product, unit: product.units[0]!.unit, qty: 2 }));
+}
+
+const moveOrder = (request: APIRequestContext, id: number, status: string) =>
+  request.post(`/api/dev/orders/${id}/status/`, { data: { status } });
+
+test('from the cart to a delivered order: sign-in, choices, a lost answer, the track, rating, again, cancelling', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await reachShell(page);
+  await restoreCart(page, [...(await basketLines(request, true)), ...(await looseLines(request))]);
+  const before = await ordersOnServer(request);
+
+  // Signed out, the way on passes through the sign-in page and comes back to the checkout.
+  await tab(page, 'السلة').click();
+  await page.getByRole('button', { name: 'متابعة الطلب' }).click();
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+  await field('رقم الموبايل').fill(SHOPPER.phone);
+  await field('كلمة المرور').fill(SHOPPER.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
+  const confirm = page.getByRole('button', { name: /^تأكيد الطلب/ });
+  await expect(confirm).toHaveAccessibleName(/^تأكيد الطلب • \$/);
+  await expect(confirm).toBeEnabled();
+  const summary = page.getByRole('region', { name: 'ملخص الطلب' });
+  await expect(summary.getByText('المنزل • وسط المدينة')).toHaveCount(0);
+  await expect(page.getByText('المنزل • وسط المدينة')).toBeVisible();
+  await checkAccessible(page);
+  await shoot(page, 'checkout-delivery');
+  await atLargeText(page, 'checkout-delivery');
+
+  // Pickup drops the address section and the fee; delivery brings them back.
+  await page.getByRole('radio', { name: 'استلام من المتجر' }).click();
+  await expect(page.getByRole('region', { name: 'عنوان التوصيل' })).toHaveCount(0);
+  await expect(summary.locator('[data-row="fee"]')).toContainText('مجاناً');
+  await shoot(page, 'checkout-pickup');
+  await page.getByRole('radio', { name: 'توصيل للبيت' }).click();
+  await expect(page.getByRole('region', { name: 'عنوان التوصيل' })).toBeVisible();
+
+  // A coupon the seed defines, for first orders only: the server's verdict shows under it.
+  const coupon = page.getByRole('textbox', { name: 'كود الخصم (اختياري)' });
+  await coupon.fill('WELCOME10');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  const verdict = page.locator('[data-valid]');
+  await expect(verdict).toHaveAttribute('data-valid', 'false');
+  await expect(verdict).not.toBeEmpty();
+  await shoot(page, 'checkout-coupon');
+  await coupon.fill('');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(verdict).toHaveCount(0);
+  await expect(confirm).toBeEnabled();
+
+  // The first placement's answer is lost after the server made the order; the retry gets it back.
+  let dropped = false;
+  await page.route('**/api/orders/', async (route) => {
+    if (route.request().method() !== 'POST' || dropped) return route.continue();
+    dropped = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await confirm.click();
+  await expect(page.getByText('لا يوجد اتصال بالإنترنت، تحقق من الشبكة وحاول مجدداً')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await expect(page.getByText('تم إرسال طلبك بنجاح! 🎉')).toBeVisible();
+  const after = await ordersOnServer(request);
+  expect(after).toHaveLength(before.length + 1);
+  const placed = after[0]!;
+  expect(placed.status).toBe('pending');
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+  // Under the details, the frame shows the orders tab.
+  await expect(page.locator('#shell-tab-button-3')).toHaveAttribute('aria-selected', 'true');
+  await checkAccessible(page);
+  await shoot(page, 'details-placed');
+  await atLargeText(page, 'details-placed');
+
+  // The store moves it on: one poll brings the step and its message, a pull brings the rest.
+  const current = page.locator('[aria-current="step"]');
+  expect((await moveOrder(request, placed.id, 'confirmed')).ok()).toBe(true);
+  await expect(page.getByText('تحديث: تم التأكيد')).toBeVisible({ timeout: 30_000 });
+  await expect(current).toContainText('تم التأكيد');
+  await expect(page.getByText('تم إرسال طلبك بنجاح! 🎉')).toHaveCount(0);
+  expect((await moveOrder(request, placed.id, 'on_the_way')).ok()).toBe(true);
+  await pullDown(page);
+  await expect(current).toContainText('في الطريق إليك');
+  await shoot(page, 'details-on-the-way');
+  expect((await moveOrder(request, placed.id, 'delivered')).ok()).toBe(true);
+  await pullDown(page);
+  await expect(current).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'قيّم الطلب' })).toBeVisible();
+
+  // Rated once; the button goes.
+  await page.getByRole('button', { name: 'قيّم الطلب' }).click();
+  const sheet = page.getByRole('dialog', { name: 'كيف كانت تجربتك؟' });
+  await sheet.getByRole('radio', { name: '4 من 5' }).click();
+  await sheet.getByRole('textbox').fill('وصل بسرعة');
+  await checkAccessible(page);
+  await shoot(page, 'details-rate');
+  await sheet.getByRole('button', { name: 'إرسال التقييم' }).click();
+  await expect(page.getByText('شكراً لتقييمك 💛')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'قيّم الطلب' })).toHaveCount(0);
+  await shoot(page, 'details-delivered');
+
+  // Ordered again: the lines come back into the cart, the cart tab in front.
+  await page.getByRole('button', { name: 'اطلبه مرة أخرى' }).click();
+  await expect(page.getByText(/^تمت إضافة \d+ منتج للسلة$/)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'السلة', selected: true })).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toBeVisible();
+
+  // A second order, for pickup, cancelled while still pending.
+  await page.getByRole('button', { name: 'متابعة الطلب' }).click();
+  await page.getByRole('radio', { name: 'استلام من المتجر' }).click();
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await expect(page.getByText('تم إرسال طلبك بنجاح! 🎉')).toBeVisible();
+  await expect(page.getByText('في الطريق إليك')).toHaveCount(0);
+  await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
+  await shoot(page, 'details-cancel-dialog');
+  await page.getByRole('dialog').getByRole('button', { name: 'نعم، إلغاء' }).click();
+  await expect(page.getByRole('status').getByText('تم إلغاء الطلب')).toBeVisible();
+  await expect(page.getByText('ألغاه الزبون من التطبيق')).toBeVisible();
+  await shoot(page, 'details-cancelled');
+
+  // Back on the orders tab: both orders are previous ones now.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'طلباتي' })).toBeVisible();
+  await page.getByRole('button', { name: /^السابقة/ }).click();
+  await expect(page.getByText(`طلب ${10000 + placed.id}`)).toBeVisible();
+  await checkAccessible(page);
+  await shoot(page, 'orders-previous');
+  await atLargeText(page, 'orders-previous');
+  expect(errors).toEqual([]);
+});

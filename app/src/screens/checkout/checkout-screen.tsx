@@ -191,7 +191,11 @@ export function CheckoutScreen() {
       if (!isShown()) return;
       navigator.popToFirst();
       orderFlow.selectTab('orders');
-      void orderFlow.orderDetails(navigator, order.id, true);
+      // The order moves on (or is cancelled) while its details are open: the list catches up
+      // when they close.
+      void orderFlow.orderDetails(navigator, order.id, true).then(() => {
+        orderPlaced.value += 1;
+      });
     } catch (error) {
       // A refusal is final; a lost or unreadable answer may hide an order already made, so the
       // retry carries the same key and gets that order back.
