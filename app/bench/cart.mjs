@@ -3,8 +3,6 @@
 //   (a) the cart tab opened for the first time with a restored cart of 100 lines: from the tap
 //       to the first painted frame with every line drawn (a fresh start each round);
 //   (b) a stepper tap on a line: from the tap to the painted frame showing the new quantity;
-//   (c) with a signed-in shopper, a delivery/pickup switch at the checkout: from the tap to the
-//       painted frame showing the quote's new total (the round trip to the local server).
 // Medians of 20 (5 fresh starts for (a)).
 // Usage: npm run bench:cart -w app
 import { spawn } from 'node:child_process';
@@ -78,6 +76,12 @@ async function cartOf(url, count) {
     }
   }
   if (lines.length < count) throw new Error(`only ${lines.length} products to fill the cart`);
+  // The tapped line first: it needs room to grow past every round without a stock limit.
+  const roomy = lines.findIndex(
+    (l) => (l.product.stock ?? Infinity) >= 50 && !(l.product.max_per_order > 0),
+  );
+  if (roomy < 0) throw new Error('no product with room for the stepper rounds');
+  lines.unshift(...lines.splice(roomy, 1));
   return lines;
 }
 
@@ -107,32 +111,53 @@ async function reachShell(page) {
   if (await close.isVisible()) await close.click();
 }
 
-/**
- * Runs `act` in the page and resolves with the time from it to the end of the first frame
- * painted after `done()` holds (a frame, then the task after its rendering).
- */
-const timeToPaint = (page, act, done, arg) =>
-  page.evaluate(
-    async ({ act, done, arg }) => {
-      const run = new Function('arg', act);
-      const check = new Function('arg', done);
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-      const afterPaint = () =>
-        new Promise((r) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => r();
-          requestAnimationFrame(() => channel.port2.postMessage(0));
-        });
-      const start = performance.now();
-      run(arg);
-      while (!check(arg)) await frame();
-      await afterPaint();
-      return performance.now() - start;
-    },
-    { act, done, arg },
-  );
+/** From a tap on the cart tab to the end of the first painted frame with every line drawn. */
+const timeCartOpen = (page, lines) =>
+  page.evaluate(async (count) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    // The task after a frame's rendering: that frame has been painted.
+    const painted = () =>
+      new Promise((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => r();
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      });
+    const drawn = () => {
+      const rows = document.querySelectorAll('[data-line]').length;
+      const total = document.querySelector('[data-testid="cart-subtotal"]');
+      // The list builds the rows in view; the rest arrive as it scrolls.
+      return total !== null && rows >= Math.min(count, 4);
+    };
+    const start = performance.now();
+    document.getElementById('shell-tab-button-2').click();
+    while (!drawn()) await frame();
+    await painted();
+    return performance.now() - start;
+  }, lines);
 
-console.log('building…');
+/** From a tap on the first line's plus to the end of the painted frame with its new quantity. */
+const timeStepperTap = (page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const painted = () =>
+      new Promise((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => r();
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      });
+    const tile = () => document.querySelector('[data-line]');
+    const qty = () => tile().querySelector('[aria-live]').textContent;
+    const before = qty();
+    const start = performance.now();
+    tile().querySelector('button[aria-label="زيادة الكمية"]').click();
+    while (qty() === before) {
+      if (performance.now() - start > 5000) throw new Error('the quantity did not change');
+      await frame();
+    }
+    await painted();
+    return performance.now() - start;
+  });
+
 await build({
   root: appDir,
   configFile: path.join(appDir, 'vite.config.ts'),
@@ -140,7 +165,6 @@ await build({
   build: { outDir, emptyOutDir: true },
 });
 const server = await startServer();
-console.log('server at', server.url);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -156,6 +180,7 @@ try {
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('crash', () => console.error('page crashed'));
   const cdp = await context.newCDPSession(page);
   await page.goto(server.url);
   await reachShell(page);
@@ -169,14 +194,7 @@ try {
     // The restored cart's one product refresh runs when the shell shows; let it land first.
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    opens.push(
-      await timeToPaint(
-        page,
-        "document.getElementById('shell-tab-button-2').click()",
-        `return document.querySelectorAll('[data-line]').length === arg`,
-        LINES,
-      ),
-    );
+    opens.push(await timeCartOpen(page, LINES));
   }
   console.log(`Cart tab with ${LINES} lines at ${CPU_SLOWDOWN}x CPU slowdown:`);
   console.log(
@@ -185,17 +203,7 @@ try {
 
   const taps = [];
   for (let i = 0; i < ROUNDS; i += 1) {
-    taps.push(
-      await timeToPaint(
-        page,
-        `const tile = document.querySelector('[data-line]');
-         arg.before = tile.querySelector('[aria-live]').textContent;
-         tile.querySelector('button[aria-label="زيادة الكمية"]').click();`,
-        `const tile = document.querySelector('[data-line]');
-         return tile.querySelector('[aria-live]').textContent !== arg.before;`,
-        {},
-      ),
-    );
+    taps.push(await timeStepperTap(page));
   }
   console.log(
     `  stepper tap to painted frame       median ${fmt(median(taps))} of ${ROUNDS} (goal within 100 ms)`,

@@ -46,6 +46,25 @@ const ProfileScreen = lazyTab(
   'ProfileScreen',
 );
 
+const loadCartTab = () => import('./screens/cart/cart-screen.tsx');
+
+/**
+ * Fetches the cart tab's chunk once the shell has drawn and the page is idle, so the first tap
+ * on the cart finds it loaded: the cart is where every visit is headed.
+ */
+function WarmCartTab() {
+  useEffect(() => {
+    const warm = () => void loadCartTab().catch(() => {});
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  return null;
+}
+
 /** The screen of each tab; a tab without one shows its header only. One entry per tab screen. */
 export const TAB_SCREENS: TabScreens = {
   home: HomeScreen,
@@ -54,7 +73,7 @@ export const TAB_SCREENS: TabScreens = {
     'CategoriesScreen',
   ),
   profile: ProfileScreen,
-  cart: lazyTab(() => import('./screens/cart/cart-screen.tsx'), 'CartScreen'),
+  cart: lazyTab(loadCartTab, 'CartScreen'),
   orders: lazyTab(() => import('./screens/orders/orders-screen.tsx'), 'OrdersScreen'),
 };
 
@@ -243,6 +262,7 @@ const ShellPage = memo(function ShellPage() {
       <Shell tabs={TAB_SCREENS} />
       <LaunchPage />
       <CartAutoSync />
+      <WarmCartTab />
     </>
   );
 });
