@@ -28,9 +28,8 @@ export const orderFlow = {
   },
 
   /** A new address; the saved `Address`, or undefined when the form was left. */
-  async addressForm(_navigator: Navigator): Promise<Address | undefined> {
-    // AddressFormScreen takes this place.
-    return Promise.resolve(undefined);
+  addressForm(navigator: Navigator): Promise<Address | undefined> {
+    return open(navigator, 'addressForm', {});
   },
 
   /** True once the shopper is signed in, opening the sign-in page first when needed. */
