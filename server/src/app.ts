@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -15,6 +15,7 @@ import { checkAnswers } from './http/answer-check.ts';
 import { answerErrors } from './http/errors.ts';
 import { validatorCompiler } from './http/schemas.ts';
 import { decorateShopper } from './http/shopper.ts';
+import { secureResponses } from './http/security-headers.ts';
 import { gateOldClients } from './http/update-gate.ts';
 import { silentLogger, type Logger } from './log.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -56,7 +57,16 @@ export async function buildApp(
   const db = options.db ?? prepareDatabase(config);
   const log = options.logger ?? silentLogger;
   const ctx: AppContext = { db, config, now: options.now ?? (() => new Date()), log };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    // A path the router cannot decode (/%ff) is answered like any other bad request, not with
+    // the framework's English text echoing it back.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ detail: 'طلب غير صالح' });
+    },
+  })
     .withTypeProvider<TypeBoxTypeProvider>()
     .setValidatorCompiler(validatorCompiler);
 
@@ -76,6 +86,13 @@ export async function buildApp(
     done();
   });
 
+  if (config.mode === 'production' && !config.tokenSecret) {
+    log.warn(
+      'STORE_TOKEN_SECRET is not set: the key that signs sessions and seals sign-in codes is kept in the database, so a copy of the database lets its holder sign in as any shopper. Set STORE_TOKEN_SECRET (see README).',
+    );
+  }
+
+  await secureResponses(app, config);
   if (options.checkAnswers) checkAnswers(app);
   answerErrors(app, log);
   decorateShopper(app);

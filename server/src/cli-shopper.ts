@@ -6,7 +6,7 @@ import type { Db } from './db/database.ts';
 import { DomainError } from './services/errors.ts';
 import { sendPromotion } from './services/notifications.ts';
 import { changeStatus, STATUSES, statusLabel } from './services/orders.ts';
-import { outboxFor } from './services/otp.ts';
+import { outboxFor, takeOutbox } from './services/otp.ts';
 import { canonicalPhone } from './services/phone.ts';
 import { formatMoney } from './services/pricing.ts';
 
@@ -119,13 +119,17 @@ export const shopperCommands: Record<string, CliCommand> = {
   },
 
   outbox: {
-    usage: '[phone]  the sign-in codes handed to the sender in the last hour, newest first',
+    usage:
+      '[phone]  the sign-in codes handed to the sender, newest first (in production: the live ones, each shown once)',
     run: guarded((args, db) => {
       const phone = args[0] === undefined ? null : canonicalPhone(args[0]);
       if (args[0] !== undefined && phone === null) {
         return usageError(`"${args[0]}" is not a mobile number`);
       }
-      const rows = outboxFor(db, phone);
+      const rows =
+        configFromEnv().mode === 'production'
+          ? takeOutbox(db, phone, new Date())
+          : outboxFor(db, phone);
       if (!rows.length) console.log('outbox empty');
       for (const r of rows) {
         console.log(`${localTime(r.created_at)}  ${r.phone}  ${r.purpose}  ${r.code}`);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,13 @@ export interface ServerConfig {
    * the machine.
    */
   tileHost?: string;
+  /**
+   * The reverse proxies whose X-Forwarded-For / -Proto are believed: false (none, the default)
+   * or their addresses and subnets.
+   */
+  trustProxy: false | string[];
+  /** Origin of the map tiles the client loads, allowed by the pages' security policy. */
+  tileOrigin: string;
 }
 
 export const TEST_TILE_HOST = '/api/dev/tiles/';
@@ -84,6 +92,52 @@ function readPositive(name: string, value: string | undefined, fallback: number)
   return n;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrSubnet(item: string): boolean {
+  if (PROXY_NAMES.has(item)) return true;
+  const [address = '', bits, ...rest] = item.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * STORE_TRUST_PROXY: unset trusts no proxy, so every shopper is known by the connection's own
+ * address. Behind a reverse proxy, name it: addresses, subnets, "loopback". Trusting every sender
+ * (or a count of hops) is refused: anyone could then write their own address into the header and
+ * slip past the per-address limits.
+ */
+export function readTrustProxy(value: string | undefined): false | string[] {
+  if (value === undefined || value.trim() === '') return false;
+  const text = value.trim();
+  const items = text.split(',').map((item) => item.trim().toLowerCase());
+  const bad = items.filter((item) => !isAddressOrSubnet(item));
+  if (bad.length === 0) return items;
+  throw new Error(
+    `STORE_TRUST_PROXY must name the proxies by address or subnet (10.0.0.2, 10.0.0.0/8, loopback), not "${value}"`,
+  );
+}
+
+/**
+ * Where the pages may load map tiles from: the store's own tile host when it names one on
+ * another server, else the host the client is built with by default (tiles under a path of this
+ * server are covered by 'self').
+ */
+function tileOriginOf(value: string | undefined): string {
+  try {
+    const url = new URL(value ?? '');
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // a path on this server, or none
+  }
+  return new URL(DEFAULT_TILE_HOST).origin;
+}
+
+/** The client build's default tile host (VITE_TILE_HOST); the two settings must agree. */
+export const DEFAULT_TILE_HOST = 'https://tile.openstreetmap.org/';
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mode = readMode(env.STORE_MODE);
   return {
@@ -108,5 +162,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       30,
     ),
     tileHost: env.STORE_TILE_HOST ?? (readMode(env.STORE_MODE) === 'test' ? TEST_TILE_HOST : ''),
+    trustProxy: readTrustProxy(env.STORE_TRUST_PROXY),
+    tileOrigin: tileOriginOf(env.STORE_TILE_HOST),
   };
 }

@@ -1,8 +1,22 @@
 // Pages served outside the API: the privacy policy the registration form links to.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { readSettings } from '../services/catalogue-data.ts';
 import { escapeXml } from '../services/images.ts';
+import { pagePolicy } from '../http/security-headers.ts';
+
+const PRIVACY_STYLE = `
+  body { margin: 0; font-family: 'Readex Pro', Tahoma, Arial, sans-serif; background: #FFF8EE; color: #22163A; line-height: 1.8; }
+  main { max-width: 720px; margin: 0 auto; padding: 24px 18px 48px; }
+  h1 { font-size: 1.6rem; margin: 0 0 4px; }
+  h2 { font-size: 1.15rem; margin: 28px 0 6px; color: #FF6A13; }
+  p, li { font-size: 1rem; }
+  .muted { color: #6B6478; font-size: .9rem; }
+  bdi { unicode-bidi: isolate; direction: ltr; }
+`;
+/** The page's one style block, allowed by its hash rather than by any inline style. */
+const PRIVACY_STYLE_HASH = `'sha256-${createHash('sha256').update(PRIVACY_STYLE).digest('base64')}'`;
 
 function privacyHtml(store: { name: string; city: string; phone: string }): string {
   const name = escapeXml(store.name);
@@ -14,15 +28,7 @@ function privacyHtml(store: { name: string; city: string; phone: string }): stri
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>سياسة الخصوصية — ${name}</title>
-<style>
-  body { margin: 0; font-family: 'Readex Pro', Tahoma, Arial, sans-serif; background: #FFF8EE; color: #22163A; line-height: 1.8; }
-  main { max-width: 720px; margin: 0 auto; padding: 24px 18px 48px; }
-  h1 { font-size: 1.6rem; margin: 0 0 4px; }
-  h2 { font-size: 1.15rem; margin: 28px 0 6px; color: #FF6A13; }
-  p, li { font-size: 1rem; }
-  .muted { color: #6B6478; font-size: .9rem; }
-  bdi { unicode-bidi: isolate; direction: ltr; }
-</style>
+<style>${PRIVACY_STYLE}</style>
 </head>
 <body>
 <main>
@@ -52,7 +58,10 @@ function privacyHtml(store: { name: string; city: string; phone: string }): stri
 }
 
 export function cataloguePages(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/privacy/', (_request, reply) =>
+  const helmet = {
+    contentSecurityPolicy: pagePolicy(ctx.config, { 'style-src': [PRIVACY_STYLE_HASH] }),
+  };
+  app.get('/privacy/', { helmet }, (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')

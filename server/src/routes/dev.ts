@@ -20,10 +20,28 @@ import { FieldsBody } from '@nardelo/contracts';
 import { IdPath } from './addresses.ts';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Test aids answer only the machine itself, whatever address the server listens on. */
+/**
+ * Test aids answer only the machine itself, whatever address the server listens on. The socket
+ * must be local and so must the Host the browser asked for: a page of another site whose name
+ * was pointed at 127.0.0.1 (DNS rebinding) reaches this socket under its own Host.
+ */
 function fromLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return false;
+  // The header itself, never a forwarded one.
+  const host = (request.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
+  return LOOPBACK_HOSTS.has(host);
+}
+
+/**
+ * A form of another site can POST here without asking (text/plain, form fields); a JSON body
+ * needs a preflight the server never grants.
+ */
+function sentAsJson(request: FastifyRequest): boolean {
+  if (request.method === 'GET' || request.method === 'HEAD') return true;
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';')[0]!.trim().toLowerCase() === 'application/json';
 }
 
 /** Drops every table and builds the seeded database again on the same connection. */
@@ -82,7 +100,11 @@ const StatusBody = FieldsBody({
 export const devRoutes: RoutePlugin = (dev, { ctx }, done) => {
   acceptEmptyJson(dev);
   dev.addHook('onRequest', (request, _reply, next) => {
-    next(fromLoopback(request) ? undefined : DomainError.notFound());
+    if (!fromLoopback(request)) return next(DomainError.notFound());
+    if (!sentAsJson(request)) {
+      return next(new DomainError('invalid', 'نوع المحتوى غير مدعوم', { code: 'json_required' }));
+    }
+    next();
   });
 
   dev.get(

@@ -35,7 +35,13 @@ import {
 } from '../services/otp.ts';
 import { burnPasswordCheck, verifyPassword } from '../services/passwords.ts';
 import { canonicalPhone } from '../services/phone.ts';
-import { checkLimits, LIMITS, recordHits, type Limit } from '../services/rate-limit.ts';
+import {
+  checkLimits,
+  LIMITS,
+  recordHits,
+  reserveAttempt,
+  type Limit,
+} from '../services/rate-limit.ts';
 import {
   revokeAllSessions,
   revokeRefreshFamily,
@@ -90,10 +96,34 @@ function readCode(body: { code?: unknown }): string {
   return code;
 }
 
-const failureKeys = (phone: string, request: FastifyRequest): [string, Limit][] => [
-  [`fail:phone:${phone}`, LIMITS.failurePerPhone],
+/*
+ * Failures count per number and address together, so a stranger's guesses cannot lock the owner
+ * out. Wrong passwords and wrong codes keep separate counts: while passwords are locked, a code
+ * (which only the owner's WhatsApp receives) still signs in.
+ */
+const passwordKeys = (phone: string, request: FastifyRequest): [string, Limit][] => [
+  [`fail:password:${phone}:${request.ip}`, LIMITS.failurePerPhone],
+  [`fail:password:${phone}`, LIMITS.passwordFailurePerPhone],
   [`fail:ip:${request.ip}`, LIMITS.failurePerIp],
 ];
+const codeKeys = (phone: string, request: FastifyRequest): [string, Limit][] => [
+  [`fail:code:${phone}:${request.ip}`, LIMITS.failurePerPhone],
+  [`fail:ip:${request.ip}`, LIMITS.failurePerIp],
+];
+const codeRequestKey = (request: FastifyRequest): [string, Limit] => [
+  `code:ip:${request.ip}`,
+  LIMITS.codePerIp,
+];
+
+/**
+ * Counts a request whose answer tells whether a number has an account, under the same per-address
+ * limit as sending codes: finding out who is registered costs what asking for codes costs.
+ */
+function countAccountLookup(ctx: AppContext, request: FastifyRequest): void {
+  const key = codeRequestKey(request);
+  checkLimits(ctx, [key]);
+  recordHits(ctx, [key]);
+}
 
 /** Uses up a code; a wrong one counts as a failed sign-in before the refusal is thrown. */
 function useCode(
@@ -103,9 +133,10 @@ function useCode(
   purpose: OtpPurpose,
   code: string,
 ): void {
+  checkLimits(ctx, codeKeys(phone, request));
   const result = consumeCode(ctx, phone, purpose, code);
   if (result === true) return;
-  if (result.details.code !== 'otp_expired') recordHits(ctx, failureKeys(phone, request));
+  if (result.details.code !== 'otp_expired') recordHits(ctx, codeKeys(phone, request));
   throw result;
 }
 
@@ -129,14 +160,13 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
         required: 'أدخل كلمة المرور',
       });
       reader.done();
-      checkLimits(ctx, failureKeys(phone, request));
+      // Counted as a failure until the password proves right, so guesses in flight count too.
+      const release = reserveAttempt(ctx, passwordKeys(phone, request));
       const user = findUserByPhone(ctx.db, phone);
       const ok = user ? await verifyPassword(password, user.password_hash) : false;
       if (!user) await burnPasswordCheck(password);
-      if (!user || !ok) {
-        recordHits(ctx, failureKeys(phone, request));
-        throw DomainError.invalid(BAD_CREDENTIALS, 'invalid_credentials');
-      }
+      if (!user || !ok) throw DomainError.invalid(BAD_CREDENTIALS, 'invalid_credentials');
+      release();
       if (!user.active) throw blocked();
       return signedIn(ctx, user);
     },
@@ -150,7 +180,7 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
       const phone = readPhone(reader);
       const purpose = reader.choice('purpose', OTP_PURPOSES);
       reader.done();
-      const ipKey: [string, Limit] = [`code:ip:${request.ip}`, LIMITS.codePerIp];
+      const ipKey = codeRequestKey(request);
       const phoneKey: [string, Limit] = [`code:phone:${phone}`, LIMITS.codePerPhone];
       checkLimits(ctx, [ipKey, phoneKey]);
       recordHits(ctx, [ipKey]);
@@ -180,7 +210,6 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
       const phone = readPhone(reader);
       reader.done();
       const code = readCode(body);
-      checkLimits(ctx, failureKeys(phone, request));
       useCode(ctx, request, phone, 'login', code);
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw DomainError.fields({ phone: PHONE_UNKNOWN });
@@ -199,9 +228,9 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
       const phone = readPhone(reader);
       const password = readNewPassword(reader, 'password');
       reader.done();
+      countAccountLookup(ctx, request);
       if (findUserByPhone(ctx.db, phone)) throw DomainError.fields({ phone: PHONE_TAKEN });
       const code = readCode(body);
-      checkLimits(ctx, failureKeys(phone, request));
       useCode(ctx, request, phone, 'register', code);
       let user: UserRow;
       try {
@@ -226,9 +255,9 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
       const password = readNewPassword(reader, 'new_password');
       reader.done();
       const code = readCode(body);
+      countAccountLookup(ctx, request);
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw DomainError.fields({ phone: PHONE_UNKNOWN });
-      checkLimits(ctx, failureKeys(phone, request));
       useCode(ctx, request, phone, 'reset', code);
       if (!user.active) throw blocked();
       await setPassword(ctx, user.id, password);
@@ -250,12 +279,12 @@ export const authRoutes: RoutePlugin = (api, { ctx }, done) => {
       });
       const password = readNewPassword(reader, 'new_password');
       reader.done();
-      checkLimits(ctx, failureKeys(session.phone, request));
+      const release = reserveAttempt(ctx, passwordKeys(session.phone, request));
       const user = findUser(ctx.db, session.id)!;
       if (!(await verifyPassword(old, user.password_hash))) {
-        recordHits(ctx, failureKeys(session.phone, request));
         throw DomainError.fields({ old_password: 'كلمة المرور الحالية غير صحيحة' });
       }
+      release();
       await setPassword(ctx, user.id, password);
       revokeAllSessions(ctx, user.id, 'password');
       return startSession(ctx, user.id);

@@ -1,5 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { StoreMode } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { DomainError } from './errors.ts';
 import { signingKey } from './tokens.ts';
@@ -11,7 +12,15 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_TRIES = 5;
 /** Seconds before another code may be asked for the same number and purpose ("resend_after"). */
 export const RESEND_AFTER_SECONDS = 60;
-const OUTBOX_KEEP_MS = 60 * 60_000;
+/**
+ * How long a message stays in the outbox. Outside production the test aid and the demo read
+ * codes back for an hour. In production nothing reads them back but the store tool, and a copy
+ * of the database must not hand out live codes: a message goes once the tool has shown it, and
+ * no message outlives its code.
+ */
+export function outboxKeepMs(mode: StoreMode): number {
+  return mode === 'production' ? CODE_LIFETIME_MS : 60 * 60_000;
+}
 
 export interface CodeMessage {
   phone: string;
@@ -31,20 +40,28 @@ export interface CodeSender {
  * same queue.
  */
 export class OutboxSender implements CodeSender {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly keepMs: number,
+  ) {}
 
   send({ phone, purpose, code, createdAt }: CodeMessage): void {
+    dropOldMessages(this.db, createdAt, this.keepMs);
     this.db
-      .prepare('DELETE FROM otp_outbox WHERE created_at < ?')
-      .run(new Date(createdAt.getTime() - OUTBOX_KEEP_MS).toISOString());
     this.db
       .prepare('INSERT INTO otp_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)')
       .run(phone, purpose, code, createdAt.toISOString());
   }
 }
 
+function dropOldMessages(db: Db, now: Date, keepMs: number): void {
+  db.prepare('DELETE FROM otp_outbox WHERE created_at < ?').run(
+    new Date(now.getTime() - keepMs).toISOString(),
+  );
+}
+
 export function codeSender(ctx: AppContext): CodeSender {
-  return new OutboxSender(ctx.db);
+  return new OutboxSender(ctx.db, outboxKeepMs(ctx.config.mode));
 }
 
 // Keyed with the server's secret: six digits are only a million values, so a plain hash of a
@@ -155,4 +172,20 @@ export function outboxFor(db: Db, phone: string | null): OutboxEntry[] {
     ${phone ? 'WHERE phone = ?' : ''} ORDER BY id DESC LIMIT 50`;
   const statement = db.prepare(sql);
   return (phone ? statement.all(phone) : statement.all()) as OutboxEntry[];
+}
+
+/**
+ * The store tool's read in production: the messages still of use, removed as they are shown, so
+ * the codes are in the database only until someone has passed them on.
+ */
+export function takeOutbox(db: Db, phone: string | null, now: Date): OutboxEntry[] {
+  return db.transaction(() => {
+    dropOldMessages(db, now, outboxKeepMs('production'));
+    const rows = outboxFor(db, phone);
+    const remove = db.prepare(
+      'DELETE FROM otp_outbox WHERE phone = ? AND purpose = ? AND code = ? AND created_at = ?',
+    );
+    for (const r of rows) remove.run(r.phone, r.purpose, r.code, r.created_at);
+    return rows;
+  })();
 }

@@ -44,7 +44,13 @@ export interface QuoteRequest {
 
 /** Far above a real cart (which has no limit of its own) and still well inside the body limit. */
 export const MAX_LINES = 300;
-const MAX_QTY = 10_000;
+/** The most of one product and unit in one line, counted after equal lines are merged. */
+export const MAX_QTY = 10_000;
+/**
+ * A subtotal no grocery basket reaches in any currency the store may price in; it keeps every
+ * amount exact in hundredths, far inside the safe range of a double.
+ */
+export const MAX_SUBTOTAL = 1_000_000_000;
 const BAD_ITEM = 'عنصر غير صالح في السلة';
 
 const isId = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
@@ -278,6 +284,11 @@ export function price(inputs: PricingInputs, now: Date): Pricing {
       errors.push(`كمية «${product.name}» يجب أن تكون عدداً صحيحاً`);
       continue;
     }
+    // Each line is capped on its own when read; lines of one product merged here are not yet.
+    if (item.qty > MAX_QTY + EPSILON) {
+      errors.push(`أكبر كمية من «${product.name}» في الطلب ${qtyText(MAX_QTY)}`);
+      continue;
+    }
     const qty = product.weighted ? Number(item.qty.toFixed(3)) : item.qty;
     used.set(product.id, (used.get(product.id) ?? 0) + qty * unit.pieces);
     lines.push({
@@ -313,6 +324,7 @@ export function price(inputs: PricingInputs, now: Date): Pricing {
   }
 
   const subtotal = round(lines.reduce((sum, l) => sum + l.lineTotal, 0));
+  if (subtotal > MAX_SUBTOTAL) errors.push('مجموع السلة أكبر من المسموح، راجع الكميات');
   const promotions: AppliedPromotion[] = [];
   const nextPromotions: NextPromotion[] = [];
 

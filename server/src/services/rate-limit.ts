@@ -17,10 +17,18 @@ export const LIMITS = {
   codePerPhone: { max: 5, windowMs: 60 * 60_000 },
   /** Codes requested from one address. */
   codePerIp: { max: 50, windowMs: 60 * 60_000 },
-  /** Failed sign-ins (wrong password or code) for one number. */
+  /**
+   * Failed sign-ins (wrong password or code) for one number from one address: a stranger's
+   * guesses use up their own allowance, never the owner's.
+   */
   failurePerPhone: { max: 10, windowMs: 15 * 60_000 },
   /** Failed sign-ins from one address. */
   failurePerIp: { max: 100, windowMs: 15 * 60_000 },
+  /**
+   * Wrong passwords for one number from every address together: the ceiling for guesses spread
+   * over many addresses. It stops password sign-in only; a code still signs the owner in.
+   */
+  passwordFailurePerPhone: { max: 50, windowMs: 15 * 60_000 },
 } satisfies Record<string, Limit>;
 
 export class RateLimiter {
@@ -44,6 +52,15 @@ export class RateLimiter {
     const events = this.#recent(key, limit, now);
     events.push(now);
     this.#events.set(key, events);
+  }
+
+  /** Takes back one event recorded at `at` (a reservation that turned out not to count). */
+  unhit(key: string, at: number): void {
+    const events = this.#events.get(key);
+    const i = events?.lastIndexOf(at) ?? -1;
+    if (!events || i < 0) return;
+    events.splice(i, 1);
+    if (!events.length) this.#events.delete(key);
   }
 
   clear(): void {
@@ -81,4 +98,22 @@ export function recordHits(ctx: AppContext, keys: [key: string, limit: Limit][])
   const limiter = limiterOf(ctx);
   const now = ctx.now().getTime();
   for (const [key, limit] of keys) limiter.hit(key, limit, now);
+}
+
+/**
+ * Checks the keys and counts an attempt on each at once, before anything is awaited: requests
+ * already in flight have used up their share, so parallel guesses cannot all pass the check.
+ * Returns what takes the attempt back when it turns out not to be a failure.
+ */
+export function reserveAttempt(ctx: AppContext, keys: [key: string, limit: Limit][]): () => void {
+  checkLimits(ctx, keys);
+  const limiter = limiterOf(ctx);
+  const now = ctx.now().getTime();
+  for (const [key, limit] of keys) limiter.hit(key, limit, now);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    for (const [key] of keys) limiter.unhit(key, now);
+  };
 }

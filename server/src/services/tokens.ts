@@ -12,8 +12,12 @@ import { DomainError } from './errors.ts';
  * Refresh tokens: 32 random bytes, stored only as their SHA-256. Every refresh marks the presented
  * token used and issues a successor in the same family. A used token presented again means that
  * two parties hold it: within REUSE_GRACE_MS it is taken for the client's own concurrent refresh
- * (each request that met a 401 refreshes with the same token) and gets a sibling successor;
- * later, the whole family is revoked and both parties must sign in again.
+ * (each request that met a 401 refreshes with the same token) and gets the very pair the first
+ * refresh got, never a new one, so a second holder gains no session of its own; later, the whole
+ * family is revoked and both parties must sign in again.
+ *
+ * That pair can be handed out again without keeping it: the successor refresh token is the
+ * keyed hash of the token it replaces, and its access token is dated at the first refresh.
  */
 
 export const REUSE_GRACE_MS = 10_000;
@@ -55,9 +59,14 @@ function sign(ctx: AppContext, payload: string): string {
   return createHmac('sha256', signingKey(ctx)).update(payload).digest('base64url');
 }
 
-export function issueAccessToken(ctx: AppContext, userId: number, familyId: number): string {
+export function issueAccessToken(
+  ctx: AppContext,
+  userId: number,
+  familyId: number,
+  issuedAt: Date = ctx.now(),
+): string {
   const exp =
-    Math.floor(ctx.now().getTime() / 1000) + Math.round(ctx.config.accessTokenMinutes * 60);
+    Math.floor(issuedAt.getTime() / 1000) + Math.round(ctx.config.accessTokenMinutes * 60);
   const payload = Buffer.from(JSON.stringify({ u: userId, f: familyId, e: exp })).toString(
     'base64url',
   );
@@ -91,9 +100,17 @@ export function verifyAccessToken(ctx: AppContext, token: string): AccessClaims 
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-function insertRefresh(ctx: AppContext, familyId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = ctx.now();
+/** The refresh token that replaces `token`: only the holder of `token` and the server know it. */
+function successorOf(ctx: AppContext, token: string): string {
+  return createHmac('sha256', signingKey(ctx)).update(`refresh:${token}`).digest('base64url');
+}
+
+function insertRefresh(
+  ctx: AppContext,
+  familyId: number,
+  token = randomBytes(32).toString('base64url'),
+  now = ctx.now(),
+): string {
   const expires = new Date(now.getTime() + ctx.config.refreshTokenDays * 86_400_000);
   ctx.db
     .prepare(
@@ -160,21 +177,24 @@ export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair {
       .get(hashToken(token)) as RefreshRow | undefined;
     const now = ctx.now();
     if (!row || row.revoked_at || !row.active || row.expires_at <= now.toISOString()) return null;
+    const successor = successorOf(ctx, token);
     if (row.used_at) {
-      if (now.getTime() - Date.parse(row.used_at) > REUSE_GRACE_MS) {
+      const usedAt = new Date(row.used_at);
+      if (now.getTime() - usedAt.getTime() > REUSE_GRACE_MS) {
         ctx.db
           .prepare('UPDATE token_families SET revoked_at = ?, revoke_reason = ? WHERE id = ?')
           .run(now.toISOString(), 'reuse', row.family_id);
         return null;
       }
-    } else {
-      ctx.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?')
-        .run(now.toISOString(), row.id);
+      // The pair the first refresh handed out, byte for byte.
+      return { access: issueAccessToken(ctx, row.user_id, row.family_id, usedAt), refresh: successor };
     }
+    ctx.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?')
+      .run(now.toISOString(), row.id);
     return {
-      access: issueAccessToken(ctx, row.user_id, row.family_id),
-      refresh: insertRefresh(ctx, row.family_id),
+      access: issueAccessToken(ctx, row.user_id, row.family_id, now),
+      refresh: insertRefresh(ctx, row.family_id, successor, now),
     };
   })();
   if (!pair) throw sessionEnded();
