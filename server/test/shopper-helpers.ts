@@ -34,16 +34,18 @@ export class TestServer {
     // The clock and the log are read through the server object, which exists only once the app
     // is built; until then the start time stands.
     const holder: { server?: TestServer } = {};
+    const early: string[] = []; // lines written while the app is built (start-up warnings)
     const { app, ctx } = await buildApp(config, {
       now: () => new Date(holder.server?.clock ?? Date.parse('2027-03-01T09:00:00.000Z')),
       // Tests read every line unless they choose a level.
       logger: createLogger(env.STORE_LOG_LEVEL ? config.logLevel : 'debug', (line) =>
-        holder.server?.logLines.push(line),
+        (holder.server?.logLines ?? early).push(line),
       ),
       checkAnswers: true,
     });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     holder.server = new TestServer(app, ctx, url);
+    holder.server.logLines.push(...early);
     return holder.server;
   }
 

@@ -41,7 +41,8 @@ export function pagePolicy(config: ServerConfig, extra: Partial<Directives> = {}
 }
 
 /** The app may ask for the shopper's position; nothing embedded may, and no other sensor. */
-export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()';
+export const PERMISSIONS_POLICY =
+  'geolocation=(self), camera=(), microphone=(), payment=(), usb=()';
 
 /**
  * Security headers on every answer: the client's pages (the shell at any page address, the

@@ -48,7 +48,6 @@ export class OutboxSender implements CodeSender {
   send({ phone, purpose, code, createdAt }: CodeMessage): void {
     dropOldMessages(this.db, createdAt, this.keepMs);
     this.db
-    this.db
       .prepare('INSERT INTO otp_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)')
       .run(phone, purpose, code, createdAt.toISOString());
   }

@@ -187,7 +187,10 @@ export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair {
         return null;
       }
       // The pair the first refresh handed out, byte for byte.
-      return { access: issueAccessToken(ctx, row.user_id, row.family_id, usedAt), refresh: successor };
+      return {
+        access: issueAccessToken(ctx, row.user_id, row.family_id, usedAt),
+        refresh: successor,
+      };
     }
     ctx.db
       .prepare('UPDATE refresh_tokens SET used_at = ? WHERE id = ?')
