@@ -225,7 +225,8 @@ test('the periodic check raises new unread notifications and a tap delivers the 
   // stored below reach only the worker, so the page's foreground poll stays out of this test.
   await expect.poll(() => stored(page, 'device_id')).toMatch(/^[0-9a-f]{32}$/);
   const { access, refresh, headers } = await signIn(request);
-  await page.addScriptTag({ content: await vaultScript() });
+  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
+  await page.evaluate(await vaultScript());
   await page.evaluate(
     ([a, r]) =>
       (globalThis as unknown as { storeTokens(a: string, r: string): Promise<void> }).storeTokens(
