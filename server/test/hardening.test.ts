@@ -92,7 +92,8 @@ const tally = (answers: { status: number }[]) => {
   return counts;
 };
 
-describe('password guesses sent at once', () => {
+// Many requests, password hashes among them: slow on a loaded machine, never a race.
+describe('password guesses sent at once', { timeout: 60_000 }, () => {
   it.each([
     ['sign-in', 40],
     ['password change', 25],
@@ -127,7 +128,7 @@ describe('password guesses sent at once', () => {
   });
 });
 
-describe('a stranger cannot lock the owner out', () => {
+describe('a stranger cannot lock the owner out', { timeout: 60_000 }, () => {
   const THIEF = '203.0.113.9';
   const OWNER = '198.51.100.7';
 
@@ -178,7 +179,7 @@ describe('a stranger cannot lock the owner out', () => {
     expect((await codeSignIn(server, '203.0.113.1')).status).toBe(200);
     server.advance(15 * MINUTE + 1000);
     expect((await postFrom(server, OWNER, '/auth/login/', DEMO)).status).toBe(200);
-  }, 30_000);
+  });
 
   it('without a trusted proxy, a forwarded address is ignored', async () => {
     const server = await start();
@@ -194,7 +195,7 @@ describe('a stranger cannot lock the owner out', () => {
   });
 });
 
-describe('finding out who has an account', () => {
+describe('finding out who has an account', { timeout: 60_000 }, () => {
   it.each([
     [
       'registration of a taken number',

@@ -56,7 +56,12 @@ describe('what the server logs', () => {
   afterEach(() => server?.stop());
 
   it('in production, one structured line per request', async () => {
-    server = await TestServer.start({ STORE_MODE: 'production', STORE_LOG_LEVEL: 'info' });
+    server = await TestServer.start({
+      STORE_MODE: 'production',
+      STORE_LOG_LEVEL: 'info',
+      // Set, as it should be in production: its absence is warned about at start.
+      STORE_TOKEN_SECRET: 'k'.repeat(32),
+    });
     await server.get('/home/?x=1');
     expect(parse(server.logLines)).toEqual([
       expect.objectContaining({
