@@ -75,7 +75,8 @@ function vaultScript(): Promise<string> {
 /** Opens the app signed in as `shopper`: the tokens are stored, then the app starts again. */
 export async function openSignedIn(page: Page, shopper: Shopper, at = '/'): Promise<void> {
   await page.goto(at);
-  await page.addScriptTag({ content: await vaultScript() });
+  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
+  await page.evaluate(await vaultScript());
   await page.evaluate(
     ([a, r]) =>
       (globalThis as unknown as { storeTokens(a: string, r: string): Promise<void> }).storeTokens(

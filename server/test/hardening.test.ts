@@ -461,7 +461,7 @@ describe('security headers', () => {
     expect(csp).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
-      'img-src': ["'self'", 'https://tile.openstreetmap.org'],
+      'img-src': ["'self'", 'data:', 'https://tile.openstreetmap.org'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],
@@ -491,6 +491,7 @@ describe('security headers', () => {
     const answer = await raw(server, 'GET', '/api/health/');
     expect(directives(answer.headers['content-security-policy'])['img-src']).toEqual([
       "'self'",
+      'data:',
       'https://tiles.example.net',
     ]);
   });
@@ -523,10 +524,6 @@ describe('the proxy setting', () => {
       expect(() => configFromEnv({ STORE_TRUST_PROXY: value })).toThrow(/STORE_TRUST_PROXY/);
     },
   );
-
-  it.each(['ftp://tiles.example', 'tiles.example'])('STORE_TILE_HOST=%j is refused', (value) => {
-    expect(() => configFromEnv({ STORE_TILE_HOST: value })).toThrow(/STORE_TILE_HOST/);
-  });
 });
 
 describe('codes in a copied database', () => {

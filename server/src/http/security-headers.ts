@@ -19,7 +19,8 @@ export function pageDirectives(config: ServerConfig, extra: Partial<Directives> 
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'"],
-    'img-src': ["'self'", config.tileOrigin],
+    // data: for the blank picture Leaflet puts in a tile it lets go of.
+    'img-src': ["'self'", 'data:', config.tileOrigin],
     'font-src': ["'self'"],
     'connect-src': ["'self'"],
     'manifest-src': ["'self'"],
