@@ -18,14 +18,14 @@ const note = (id: number, json: Record<string, unknown> = {}) => ({
 
 describe('_look', () => {
   it.each([
-    ['order', 'confirmed', 'check', '#2563EB'],
-    ['order', 'preparing', 'basket', '#C27803'],
-    ['order', 'ready', 'storefront', '#7C3AED'],
-    ['order', 'on_the_way', 'truck', '#0891B2'],
-    ['order', 'delivered', 'celebration', '#1FA35B'],
+    ['order', 'confirmed', 'check', 'var(--c-status-confirmed)'],
+    ['order', 'preparing', 'basket', 'var(--c-status-preparing)'],
+    ['order', 'ready', 'storefront', 'var(--c-status-ready)'],
+    ['order', 'on_the_way', 'truck', 'var(--c-status-on-the-way)'],
+    ['order', 'delivered', 'celebration', 'var(--c-status-delivered)'],
     ['order', 'cancelled', 'cancel', 'var(--c-error)'],
-    ['order', 'pending', 'receipt', '#E8710A'],
-    ['order', 'lost_in_space', 'receipt', '#8C8A94'],
+    ['order', 'pending', 'receipt', 'var(--c-status-pending)'],
+    ['order', 'lost_in_space', 'receipt', 'var(--c-status-other)'],
     ['promo', 'delivered', 'tag', 'var(--c-brand)'],
     ['general', '', 'megaphone', 'var(--c-announce)'],
     ['survey', 'confirmed', 'megaphone', 'var(--c-announce)'],

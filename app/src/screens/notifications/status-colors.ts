@@ -1,14 +1,14 @@
-// The colour of each order status, as the order screens show it.
+// The colour of each order status, as the order screens show it (the status tokens).
 const STATUS_COLORS: Readonly<Record<string, string>> = {
-  pending: '#E8710A',
-  confirmed: '#2563EB',
-  preparing: '#C27803',
-  ready: '#7C3AED',
-  on_the_way: '#0891B2',
-  delivered: '#1FA35B',
+  pending: 'var(--c-status-pending)',
+  confirmed: 'var(--c-status-confirmed)',
+  preparing: 'var(--c-status-preparing)',
+  ready: 'var(--c-status-ready)',
+  on_the_way: 'var(--c-status-on-the-way)',
+  delivered: 'var(--c-status-delivered)',
 };
 
 /** "cancelled" and codes this version does not know are grey. */
 export function statusColor(code: string): string {
-  return Object.hasOwn(STATUS_COLORS, code) ? STATUS_COLORS[code]! : '#8C8A94';
+  return Object.hasOwn(STATUS_COLORS, code) ? STATUS_COLORS[code]! : 'var(--c-status-other)';
 }
