@@ -77,6 +77,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    rollupOptions: {
+      // Widget modules only declare components and helpers, so what a screen takes from the
+      // widgets' index is all that comes along: the splash's logo must not bring the product
+      // cards into the first chunk.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/\/src\/widgets\/.*\.tsx?$/.test(id),
+      },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -4,7 +4,9 @@
 //       loaded chunks are listed apart;
 //   (b) the splash animation in Chromium at 4x CPU slowdown, served by the real store server in
 //       test mode: the main-thread time of each frame and the interval between frames, median
-//       and 95th percentile.
+//       and 95th percentile;
+//   (c) the home screen's first painted frame after the splash's 4.3 s minimum (median of 5
+//       cold starts at the same slowdown).
 // Usage: npm run bench:first -w app
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,11 +22,14 @@ const appDir = path.resolve(here, '..');
 const repoRoot = path.resolve(appDir, '..');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
 const CPU_SLOWDOWN = 4;
-const JS_GOAL_KB = 150;
+const JS_GOAL_KB = 100;
 const CSS_GOAL_KB = 25;
 const FRAME_GOAL_MS = 16.7;
 // The splash story runs 4 s; frames are sampled until the shell would take over.
 const SAMPLE_UNTIL_MS = 4200;
+const SPLASH_MIN_MS = 4300;
+const HOME_PAINT_GOAL_MS = 300;
+const HOME_RUNS = 5;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) =>
@@ -108,22 +113,68 @@ function startServer() {
  * from the frame's start until the task after its rendering runs (script, style, layout and
  * paint of that frame), and the interval to the next frame.
  */
-async function measureSplash(url) {
-  const browser = await chromium.launch({
+function launchBrowser() {
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** A fresh phone-sized page (no cache, no service worker yet) at the CPU slowdown. */
+async function phonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/**
+ * One cold start: milliseconds from the end of the splash's minimum (its boot mark plus 4.3 s)
+ * to the first frame painted with the home screen in the page.
+ */
+async function measureHomePaint(browser, url) {
+  const page = await phonePage(browser);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (
+          window.__homeFrame !== undefined ||
+          !document.querySelector('[data-testid="home-scroller"]')
+        )
+          return;
+        window.__homeFrame = null;
+        // The frame that draws it, then the task after that frame's paint.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__homeFrame = performance.now());
+          channel.port2.postMessage(0);
+        });
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
     });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__homeFrame === 'number', null, {
+      timeout: 60_000,
+    });
+    return await page.evaluate((min) => {
+      const [boot] = performance.getEntriesByName('splash-boot');
+      return window.__homeFrame - (boot.startTime + min);
+    }, SPLASH_MIN_MS);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function measureSplash(browser, url) {
+  const page = await phonePage(browser);
+  try {
     await page.addInitScript((until) => {
       const work = [];
       const starts = [];
@@ -151,7 +202,7 @@ async function measureSplash(url) {
     const intervals = starts.slice(skip + 1).map((t, i) => t - starts[skip + i]);
     return { work: work.slice(skip), intervals, frames: starts.length };
   } finally {
-    await browser.close();
+    await page.context().close();
   }
 }
 
@@ -171,8 +222,9 @@ if (lazy.length > 0) {
 }
 
 const server = await startServer();
+const browser = await launchBrowser();
 try {
-  const { work, intervals, frames } = await measureSplash(server.url);
+  const { work, intervals, frames } = await measureSplash(browser, server.url);
   const fmt = (ms) => `${ms.toFixed(1)} ms`;
   console.log(
     `Splash animation at ${CPU_SLOWDOWN}x CPU slowdown, ${frames} frames in ${SAMPLE_UNTIL_MS} ms:`,
@@ -185,7 +237,20 @@ try {
   );
   const late = intervals.filter((ms) => ms > 1.5 * FRAME_GOAL_MS).length;
   console.log(`  frames later than 1.5 frame periods: ${late} of ${intervals.length}`);
+
+  const paints = [];
+  for (let run = 0; run < HOME_RUNS; run++)
+    paints.push(await measureHomePaint(browser, server.url));
+  const signed = (ms) => `${ms >= 0 ? '+' : ''}${ms.toFixed(0)} ms`;
+  console.log(
+    `Home painted after the splash's ${SPLASH_MIN_MS} ms minimum, ${HOME_RUNS} cold starts:`,
+  );
+  console.log(
+    `  median ${signed(percentile(paints, 50))}, worst ${signed(Math.max(...paints))} (goal median at most ${HOME_PAINT_GOAL_MS} ms)`,
+  );
+  console.log(`  runs: ${paints.map(signed).join(', ')}`);
 } finally {
+  await browser.close();
   server.stop();
   fs.rmSync(outDir, { recursive: true, force: true });
 }

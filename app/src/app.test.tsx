@@ -43,7 +43,8 @@ describe('KovraApp', () => {
     act(() => {
       forcedUpdate.value = UpdateInfo.fromJson({ update_message: 'هذا الإصدار لم يعد مدعوماً' });
     });
-    const blocking = screen.getByRole('dialog', { name: 'تحديث مطلوب' });
+    // The screen's code is fetched when it is first needed.
+    const blocking = await screen.findByRole('dialog', { name: 'تحديث مطلوب' });
     expect(blocking).toHaveTextContent('هذا الإصدار لم يعد مدعوماً');
     // Nothing under it can be reached.
     expect(screen.queryByRole('dialog', { name: 'الوحدات' })).toBeNull();

@@ -1,6 +1,6 @@
 // The application root: title, language and direction, the clamped text scale, the page stack
 // with the splash as home, snack messages, and the forced-update screen over all of it.
-import { useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { forcedUpdate } from './core/update';
 import {
   NavigatorHost,
@@ -14,10 +14,14 @@ import { appLifecycle } from './platform/lifecycle';
 import { useListenable } from './lib/change-notifier';
 import { firstPage, type FirstPageProps } from './routes';
 import { OfflineBanner } from './widgets/offline-banner';
-import { ForceUpdateScreen } from './widgets/update-prompt';
 import css from './app.module.css';
 
 export const APP_TITLE = 'Nardelo';
+
+// Rarely shown, so it stays out of the first screen's chunk; the frame below is inert meanwhile.
+const ForceUpdateScreen = lazy(async () => ({
+  default: (await import('./widgets/update-prompt.tsx')).ForceUpdateScreen,
+}));
 
 export interface KovraAppProps {
   /** The splash's boot loads (the account, the cart and the home catalogue). */
@@ -53,7 +57,11 @@ export function KovraApp({ bootLoads, navigator = rootNavigator, history = true 
         <SnackHost navigator={navigator} />
         <OfflineBanner />
       </div>
-      {forced ? <ForceUpdateScreen info={forced} /> : null}
+      {forced ? (
+        <Suspense fallback={null}>
+          <ForceUpdateScreen info={forced} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

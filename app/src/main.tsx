@@ -26,7 +26,8 @@ async function initLocalNotifications(): Promise<void> {
 /** The payload of the notification whose tap launched the app, held for the shell. */
 async function holdLaunchPayload(): Promise<void> {
   const payload = await LocalNotifier.launchPayload().catch(() => undefined);
-  if (payload !== undefined) holdPayload(payload);
+  // Not waited for: the shell's chunk it needs comes while the splash plays.
+  if (payload !== undefined) void holdPayload(payload);
 }
 
 /** The service worker and the periodic background check; not waited for, never fails. */
@@ -59,11 +60,15 @@ function badgeUnread(stores: Stores): void {
   notifications.subscribe(followUnread(() => notifications.unread));
 }
 
-/** The root under the stores, with the splash's three loads started at once. */
+/**
+ * The root under the stores. The splash's three loads start here, before React draws anything,
+ * so the network runs alongside the splash's first frames; the splash waits for the same ones.
+ */
 function mount(stores: Stores): void {
   const element = document.getElementById('root');
   if (!element) return;
-  const bootLoads = () => [stores.auth.init(), stores.cart.load(), stores.catalog.loadHome()];
+  const loads = [stores.auth.init(), stores.cart.load(), stores.catalog.loadHome()];
+  const bootLoads = () => loads;
   createRoot(element).render(
     <StoresProvider stores={stores}>
       <KovraApp bootLoads={bootLoads} />

@@ -2,7 +2,7 @@
 // parameters are declared in navigation/route-table.ts, so screens and widgets open pages by
 // name without importing them), the screen of each shell tab, and the first page. Pages that are
 // not on the first screen load lazily: each becomes its own chunk, fetched on first open.
-import { lazy, memo, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from './navigation/hooks.ts';
 import { goTo, tabFromAddress, type TabName } from './navigation/shell-state.ts';
 import {
@@ -24,9 +24,8 @@ import {
   productsAddress,
   searchAddress,
 } from './page-addresses.ts';
-import { CartAutoSync } from './screens/cart/cart-sync.ts';
-import { HomeScreen } from './screens/home-screen.tsx';
-import { Shell, type TabScreens } from './screens/shell.tsx';
+import type * as FirstScreenChunk from './screens/first-screen.tsx';
+import type { TabScreens } from './screens/shell.tsx';
 import { SplashScreen, type SplashScreenProps } from './screens/splash-screen.tsx';
 import type { BrandScreenProps } from './screens/brand/brand-screen.tsx';
 import type { BundleScreenProps } from './screens/bundle/bundle-screen.tsx';
@@ -37,6 +36,15 @@ import type { OrderDetailsScreenProps } from './screens/order-details/order-deta
 import css from './app.module.css';
 
 export { open, routeFromAddress, type RouteRequest };
+
+// The shell and the home tab: one chunk, fetched while the splash plays (see firstPage).
+let shellChunk: Promise<typeof FirstScreenChunk> | undefined;
+function loadShellChunk() {
+  shellChunk ??= import('./screens/first-screen.tsx');
+  // A failed fetch (offline before the worker cached it) is tried again on the next call.
+  shellChunk.catch(() => (shellChunk = undefined));
+  return shellChunk;
+}
 
 // The account's pages: sign-in with the flows behind it (one chunk), and the profile tab, which
 // is built only when first shown.
@@ -66,8 +74,11 @@ function WarmCartTab() {
 }
 
 /** The screen of each tab; a tab without one shows its header only. One entry per tab screen. */
+const HomeTab = lazyTab(loadShellChunk, 'HomeScreen');
+const ShellFrame = lazyPage(loadShellChunk, 'ShellFrame');
+
 export const TAB_SCREENS: TabScreens = {
-  home: HomeScreen,
+  home: HomeTab,
   categories: lazyTab(
     () => import('./screens/categories/categories-screen.tsx'),
     'CategoriesScreen',
@@ -100,19 +111,29 @@ function PageLoading() {
   );
 }
 
+/** A page component loaded on first use; `preload` fetches it ahead of time. */
+export type LazyComponent<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
 /**
  * A page component loaded on first use. `load` is a dynamic import, so the bundler gives the
- * screen its own chunk: `lazyPage(() => import('./screens/x-screen.tsx'), 'XScreen')`.
+ * screen its own chunk: `lazyPage(() => import('./screens/x-screen.tsx'), 'XScreen')`. Once the
+ * chunk is in (`preload`, or an earlier use), new instances draw the screen at once, without
+ * passing through the loading state.
  */
 export function lazyPage<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
-): ComponentType<P> {
-  const Page = lazy(async () => {
-    const page: ComponentType<P> = (await load())[name];
-    return { default: page };
-  });
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  const preload = async () => {
+    loaded ??= (await load())[name];
+    return loaded;
+  };
+  const Page = lazy(async () => ({ default: await preload() }));
   function LazyPage(props: P) {
+    // Chosen once per instance: switching between the two would mount the screen again.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<PageLoading />}>
         <Page {...props} />
@@ -122,14 +143,14 @@ export function lazyPage<P extends object, K extends string>(
   LazyPage.displayName = `Lazy(${name})`;
   // A page is drawn again when another page covers or uncovers it; with the same parameters it
   // need not redraw its whole tree for that.
-  return memo(LazyPage);
+  return Object.assign(memo(LazyPage), { preload });
 }
 
 /** A tab screen loaded the first time its tab is shown. */
 function lazyTab<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
-): ComponentType {
+): LazyComponent<object> {
   return lazyPage<object, K>(load, name);
 }
 
@@ -258,12 +279,10 @@ function LaunchPage() {
 // a listing) must not redraw every tab beneath it.
 const ShellPage = memo(function ShellPage() {
   return (
-    <>
-      <Shell tabs={TAB_SCREENS} />
+    <ShellFrame tabs={TAB_SCREENS}>
       <LaunchPage />
-      <CartAutoSync />
       <WarmCartTab />
-    </>
+    </ShellFrame>
   );
 });
 
@@ -272,19 +291,27 @@ export function shellPage(): ReactNode {
   return <ShellPage />;
 }
 
+/** The shell's chunk and the home tab, fetched while the splash plays; never fails. */
+export function preloadShell(): Promise<unknown> {
+  return Promise.all([ShellFrame.preload(), HomeTab.preload()]).catch(() => undefined);
+}
+
 export type FirstPageProps = Omit<SplashScreenProps, 'next'>;
 
 /** The app's first page: the splash, which puts the shell in its place. */
-export function firstPage(props: FirstPageProps = {}): ReactNode {
-  return <SplashScreen {...props} next={shellPage} />;
+export function firstPage({ bootLoads, ...props }: FirstPageProps = {}): ReactNode {
+  const loads = () => [...(bootLoads?.() ?? []), preloadShell()];
+  return <SplashScreen {...props} bootLoads={loads} next={shellPage} />;
 }
 
 /** The tap handler of system notifications (held for the shell until its first frame). */
-export function openNotificationTap(payload: string): Promise<void> {
-  return Shell.openNotification(payload);
+export async function openNotificationTap(payload: string): Promise<void> {
+  const { Shell } = await loadShellChunk();
+  await Shell.openNotification(payload);
 }
 
 /** Holds the payload of the notification that launched the app, for the shell's first frame. */
-export function holdLaunchPayload(payload: string): void {
+export async function holdLaunchPayload(payload: string): Promise<void> {
+  const { Shell } = await loadShellChunk();
   Shell.pendingPayload = payload;
 }

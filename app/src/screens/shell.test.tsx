@@ -9,7 +9,7 @@ import {
   product,
   renderWithNavigator,
 } from '../test-support/home-test-kit.tsx';
-import { TAB_SCREENS } from '../routes.tsx';
+import { preloadShell, TAB_SCREENS } from '../routes.tsx';
 import { cartBadgeText, Shell } from './shell.tsx';
 
 const payload = (json: Record<string, unknown>) =>
@@ -20,6 +20,8 @@ async function showShell(answer: unknown = homeAnswer(), extra: React.ReactNode 
   const { stores, server } = buildStores();
   server.on('GET /home/', { body: answer });
   await stores.catalog.loadHome();
+  // As the splash does: the home tab's code is in before the shell is drawn.
+  await preloadShell();
   const view = renderWithNavigator(
     <>
       <Shell tabs={TAB_SCREENS} />

@@ -43,6 +43,8 @@ export function SplashScreen({
     const _boot = async () => {
       const { bootLoads: loads, now: clock, next: nextPage } = boot.current;
       const start = clock();
+      // For the first-screen benchmark: the minimum counts from here.
+      performance.mark('splash-boot');
       const results = await Promise.allSettled(loads());
       // A load that throws is a programming error: it surfaces, but the shell still opens,
       // rather than leaving the shopper on the splash for good.
