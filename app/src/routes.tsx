@@ -2,7 +2,15 @@
 // parameters are declared in navigation/route-table.ts, so screens and widgets open pages by
 // name without importing them), the screen of each shell tab, and the first page. Pages that are
 // not on the first screen load lazily: each becomes its own chunk, fetched on first open.
-import { lazy, memo, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useNavigator } from './navigation/hooks.ts';
 import { goTo, tabFromAddress, type TabName } from './navigation/shell-state.ts';
 import {
