@@ -97,7 +97,10 @@ describe('what the server logs', () => {
     );
     expect(placed.status).toBe(201);
     const number = (placed.body as { number: string }).number;
-    expect(parse(server.logLines)).toEqual([
+    // A request slower than the threshold is logged in this mode too; on a busy machine the
+    // sign-up's password hashing can cross it, which says nothing about ordinary requests.
+    const lines = parse(server.logLines).filter((line) => line.msg !== 'slow request');
+    expect(lines).toEqual([
       expect.objectContaining({ level: 30, msg: 'order placed', order: number, status: 'pending' }),
     ]);
   });
