@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
+import { reachHome } from '../helpers/home.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
 
@@ -51,14 +52,6 @@ async function atLargeText(page: Page, name: string) {
   await page.screenshot({ path: path.join(shots, `${name}-text-125.png`) });
   await setTextScale(page, 1);
   await hideAndShow(page);
-}
-
-async function reachShell(page: Page) {
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
-  const close = page.getByRole('button', { name: 'إغلاق' });
-  await close.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 interface ProductJson {
@@ -111,7 +104,7 @@ async function restoreCart(page: Page, lines: unknown[]) {
     db.close();
   }, JSON.stringify(lines));
   await page.reload();
-  await reachShell(page);
+  await reachHome(page);
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -123,7 +116,7 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await reachShell(page);
+  await reachHome(page);
   await tab(page, 'السلة').click();
   await expect(page.getByRole('heading', { name: 'سلتك فارغة' })).toBeVisible();
   await checkAccessible(page);
@@ -254,7 +247,7 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await reachShell(page);
+  await reachHome(page);
   await restoreCart(page, [...(await basketLines(request, true)), ...(await looseLines(request))]);
   const before = await ordersOnServer(request);
 
