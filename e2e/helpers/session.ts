@@ -49,7 +49,7 @@ export async function newShopper(
 let vault: Promise<string> | undefined;
 
 /** The app's own token vault, bundled for the page, so tokens are sealed as the app seals them. */
-function vaultScript(): Promise<string> {
+export function vaultScript(): Promise<string> {
   vault ??= build({
     stdin: {
       contents: `

@@ -1,13 +1,10 @@
 // The background notification check in a real service worker: Chromium's periodic sync, fired
 // through the DevTools protocol, runs the worker's check against the real server, which raises
 // one system notification per new unread notification; a tap hands the payload to the page.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
-import { build } from 'esbuild';
 import { test, expect } from '../helpers/fixtures.ts';
+import { vaultScript } from '../helpers/session.ts';
 
-const appSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src');
 // The shopper the test-mode server seeds (its history: two delivered orders).
 const shopper = { phone: '0999000111', password: 'demo1234' };
 
@@ -31,33 +28,6 @@ interface Shown {
   lang: string;
   icon: string;
   badge: string;
-}
-
-/**
- * The app's own token vault, bundled for the page: the test signs in through the API and stores
- * the tokens exactly as the app does, sealed under the key the service worker also reads.
- */
-async function vaultScript(): Promise<string> {
-  const bundle = await build({
-    stdin: {
-      contents: `
-        import { Prefs } from './platform/prefs.ts';
-        import { TokenVault } from './platform/token-vault.ts';
-        globalThis.storeTokens = async (access, refresh) => {
-          const vault = new TokenVault(new Prefs());
-          await vault.write('access', access);
-          await vault.write('refresh', refresh);
-        };`,
-      resolveDir: appSrc,
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-  });
-  return bundle.outputFiles[0]!.text;
 }
 
 async function signIn(request: APIRequestContext) {
