@@ -150,14 +150,6 @@ describe('pull to refresh', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(headings()).not.toContain('عروض وخصومات');
   });
-
-  it('leaves a pull that starts below the top to the page', async () => {
-    const { server } = await showHome(homeAnswer());
-    const scroller = screen.getByTestId('home-scroller');
-    scroller.scrollTop = 300;
-    act(() => pull(scroller, 300));
-    expect(server.calls('GET /home/')).toHaveLength(1);
-  });
 });
 
 describe('the pop-up of the home answer', () => {

@@ -25,13 +25,13 @@ import {
   showReviewSheet,
   StatusBarScrim,
   useTextScale,
+  PullToRefresh,
 } from '../widgets/index.ts';
 import { Banners } from './home/banners.tsx';
 import { CategoryGrid } from './home/category-grid.tsx';
 import { Bell, Header } from './home/header.tsx';
 import { HOME_TEXTS } from './home/home-logic.ts';
 import { PromoStrip } from './home/promo-strip.tsx';
-import { PullToRefresh } from './home/pull-to-refresh.tsx';
 import { useOpeners } from './products/open-pages.ts';
 import css from './home-screen.module.css';
 

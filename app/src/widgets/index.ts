@@ -31,6 +31,7 @@ export * from './notices/notice.tsx';
 export * from './notification-offer.tsx';
 export * from './offline-banner.tsx';
 export * from './popup-ad.tsx';
+export * from './pull-to-refresh.tsx';
 export * from './products/product-card.tsx';
 export * from './products/product-grid.tsx';
 export * from './products/product-row.tsx';

@@ -20,7 +20,6 @@ import type { CartProvider } from '../../providers/cart-provider.ts';
 import { LOAD_FAILED } from '../../providers/catalog-provider.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
 import { bandOf } from '../brand/band.ts';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { goTo } from '../../navigation/shell-state.ts';
 import bandCss from '../brand/band.module.css';
 import { useOpeners } from '../products/open-pages.ts';
@@ -40,6 +39,7 @@ import {
   SectionTitle,
   StatusBarScrim,
   bundleDiscountText,
+  PullToRefresh,
 } from '../../widgets/index.ts';
 
 const LOADING = 'جارٍ التحميل';

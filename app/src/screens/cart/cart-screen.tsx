@@ -18,7 +18,6 @@ import { confirmDialog } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth, useCart, useCatalog } from '../../providers/stores.tsx';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { orderFlow } from '../order-flow.ts';
 import {
   CART_TEXTS,
@@ -42,6 +41,7 @@ import {
   FadeSlideIn,
   HeaderButton,
   PageHeader,
+  PullToRefresh,
 } from '../../widgets/index.ts';
 
 export function CartScreen() {

@@ -35,7 +35,6 @@ export const HOME_TEXTS = {
   firstOrder: 'لأول طلب',
   above: 'فوق ',
   of: ' من ',
-  refreshing: 'جارٍ التحديث',
   loading: 'جارٍ التحميل',
   bannersLabel: 'عروض المتجر',
 } as const;

@@ -14,8 +14,8 @@ import {
   openNotification,
   PageHeader,
   useRequireSignIn,
+  PullToRefresh,
 } from '../../widgets/index.ts';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { _NotificationTile } from './notification-tile.tsx';
 import { NOTIFICATIONS_TEXTS, notificationsSubtitle } from './notifications-logic.ts';
 import css from './notifications-screen.module.css';

@@ -25,10 +25,9 @@ import { showSnack } from '../../navigation/snack.tsx';
 import { openExternal } from '../../platform/launcher.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { orderFlow } from '../order-flow.ts';
 import { Freshest } from '../orders/orders-logic.ts';
-import { offerNotifications } from '../../widgets/index.ts';
+import { offerNotifications, PullToRefresh } from '../../widgets/index.ts';
 import { StatusChip } from '../orders/status-chip.tsx';
 import {
   CANCEL_REASON,

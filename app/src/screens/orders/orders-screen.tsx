@@ -15,7 +15,6 @@ import { JsonReader, Order } from '../../models/index.ts';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth } from '../../providers/stores.tsx';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { orderFlow, orderPlaced } from '../order-flow.ts';
 import {
   Freshest,
@@ -36,6 +35,7 @@ import {
   ErrorRetry,
   PageHeader,
   type IconComponent,
+  PullToRefresh,
 } from '../../widgets/index.ts';
 
 const GLYPHS: Record<OrderGlyph, IconComponent> = {

@@ -11,10 +11,9 @@ import { PagedList, type PageFetcher } from '../../lib/paged-list.ts';
 import type { Product } from '../../models/index.ts';
 import type { CatalogProvider } from '../../providers/catalog-provider.ts';
 import { useCatalog } from '../../providers/stores.tsx';
-import { PullToRefresh } from '../home/pull-to-refresh.tsx';
 import { useOpeners } from './open-pages.ts';
 import css from './product-list.module.css';
-import { EmptyState, ErrorRetry, ProductGrid } from '../../widgets/index.ts';
+import { EmptyState, ErrorRetry, ProductGrid, PullToRefresh } from '../../widgets/index.ts';
 
 export const LIST_TEXTS = {
   emptyTitle: 'لا توجد منتجات',

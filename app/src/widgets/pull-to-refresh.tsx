@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { HOME_TEXTS } from './home-logic.ts';
 import css from './pull-to-refresh.module.css';
+
+/** Announced while the reload runs. */
+export const PULL_REFRESHING_LABEL = 'جارٍ التحديث';
 
 /** How far the finger must pull (after resistance) for a release to reload. */
 export const PULL_THRESHOLD = 64;
@@ -100,7 +102,7 @@ export function PullToRefresh({
       className={`${css.indicator} ${distance === 0 && !refreshing ? css.idle : ''} ${refreshing ? css.settling : ''}`}
       style={{ transform: `translateY(${distance - 48}px)`, opacity: refreshing ? 1 : progress }}
       role={refreshing ? 'progressbar' : undefined}
-      aria-label={refreshing ? HOME_TEXTS.refreshing : undefined}
+      aria-label={refreshing ? PULL_REFRESHING_LABEL : undefined}
       aria-hidden={refreshing ? undefined : true}
     >
       <span
