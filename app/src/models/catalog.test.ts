@@ -307,16 +307,21 @@ describe('ServiceArea', () => {
     [2, 0, true],
     [0.5, 499.6, true],
     [0.5, 501, false],
-  ])('with radius %d km a point %d m away is inside: %s', (radius, metres, inside) => {
-    expect(area(radius).contains(at(metres))).toBe(inside);
+  ])('with radius %d km a point %d m away is inside: %s', async (radius, metres, inside) => {
+    expect(await area(radius).contains(at(metres))).toBe(inside);
   });
 
-  it.each([[0], [-1], ['x'], [null]])('accepts every point when the radius is %j', (radius) => {
-    expect(area(radius).contains({ lat: -33, lng: -140 })).toBe(true);
-  });
+  it.each([[0], [-1], ['x'], [null]])(
+    'accepts every point when the radius is %j',
+    async (radius) => {
+      expect(await area(radius).contains({ lat: -33, lng: -140 })).toBe(true);
+    },
+  );
 
-  it('settles for nearly antipodal points', () => {
-    expect(area(100).contains({ lat: -center.lat + 0.5, lng: center.lng - 179.7 })).toBe(false);
+  it('settles for nearly antipodal points', async () => {
+    expect(await area(100).contains({ lat: -center.lat + 0.5, lng: center.lng - 179.7 })).toBe(
+      false,
+    );
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { Geodesic } from 'geographiclib-geodesic';
 import { UpdateInfo } from './update.ts';
 import { AppLink } from './link.ts';
 import { JsonReader, textOf, type Fields } from './read.ts';
@@ -514,9 +513,12 @@ export class ServiceArea {
   /**
    * Whether the point lies inside the area, boundary included. The distance is the WGS-84
    * geodesic in metres, rounded to whole metres first so that 2000.4 m still counts as 2 km.
+   * The geodesy library is fetched on the first check: only choosing an address needs it, and
+   * the first screen should not carry it.
    */
-  contains(point: LatLng): boolean {
+  async contains(point: LatLng): Promise<boolean> {
     if (!(this.radiusKm > 0)) return true;
+    const { Geodesic } = await import('geographiclib-geodesic');
     const { s12 } = Geodesic.WGS84.Inverse(this.center.lat, this.center.lng, point.lat, point.lng);
     const metres = s12 !== undefined && Number.isFinite(s12) ? Math.round(s12) : 0;
     return metres <= this.radiusKm * 1000;

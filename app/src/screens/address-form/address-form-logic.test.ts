@@ -66,15 +66,19 @@ describe('checkSave', () => {
       true,
       'التوصيل متاح داخل مدينة روزانا فقط',
     ],
-  ])('refuses %s before any request', (_case, over, a, required, message) => {
-    expect(checkSave(draft(over), a)).toEqual({ go: false, locationRequired: required, message });
+  ])('refuses %s before any request', async (_case, over, a, required, message) => {
+    expect(await checkSave(draft(over), a)).toEqual({
+      go: false,
+      locationRequired: required,
+      message,
+    });
   });
 
   it.each([
     ['a point inside', inside, area],
     ['any point while the store is not loaded', outside, undefined],
-  ])('lets %s through', (_case, point, a) => {
-    expect(checkSave(draft({ point }), a)).toEqual({ go: true, locationRequired: false });
+  ])('lets %s through', async (_case, point, a) => {
+    expect(await checkSave(draft({ point }), a)).toEqual({ go: true, locationRequired: false });
   });
 });
 

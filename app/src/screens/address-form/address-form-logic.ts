@@ -95,13 +95,16 @@ export type SaveCheck =
     };
 
 /** The checks a save makes before any server call. */
-export function checkSave(draft: AddressDraft, area: ServiceArea | undefined): SaveCheck {
+export async function checkSave(
+  draft: AddressDraft,
+  area: ServiceArea | undefined,
+): Promise<SaveCheck> {
   const noPoint = draft.point === undefined;
   if (buildingError(draft.building) !== undefined)
     return { go: false, locationRequired: noPoint, message: undefined };
   if (draft.point === undefined)
     return { go: false, locationRequired: true, message: ADDRESS_TEXTS.noPoint };
-  if (!isInside(area, draft.point))
+  if (!(await isInside(area, draft.point)))
     return { go: false, locationRequired: true, message: area?.outsideMessage };
   return { go: true, locationRequired: false };
 }

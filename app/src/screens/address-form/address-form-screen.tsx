@@ -140,6 +140,7 @@ export function AddressFormScreen({
   const apartmentRef = useRef<HTMLInputElement>(null);
   const detailsRef = useRef<HTMLTextAreaElement>(null);
   const buildingRef = useRef<HTMLInputElement>(null);
+  const checking = useRef(false);
 
   // Read each time: the store information may arrive while the form is open.
   const area = () => catalog.store?.serviceArea;
@@ -169,7 +170,9 @@ export function AddressFormScreen({
         return;
       }
       const here = area();
-      if (here && !isInside(here, result)) {
+      const inside = await isInside(here, result);
+      if (!isShown()) return;
+      if (!inside && here) {
         showSnack(here.outsideMessage, { error: true });
         return;
       }
@@ -190,7 +193,11 @@ export function AddressFormScreen({
   };
 
   const save = async () => {
-    const check = checkSave(draft, area());
+    // The area check may wait for the geodesy code: a second tap meanwhile is the same save.
+    if (checking.current) return;
+    checking.current = true;
+    const check = await checkSave(draft, area()).finally(() => (checking.current = false));
+    if (!isShown()) return;
     setLocationRequired(check.locationRequired);
     setErrors({ building: buildingError(draft.building) });
     if (!check.go) {

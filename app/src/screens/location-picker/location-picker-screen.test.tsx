@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ServiceArea, type LatLng } from '../../models/index.ts';
 import { buildStores, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { LocationPickerScreen } from './location-picker-screen.tsx';
@@ -35,7 +35,8 @@ describe('LocationPickerScreen', () => {
     const { navigator } = openPicker({ lat: 0, lng: 0.0108 }, area(1));
     expect(await screen.findByRole('alert')).toHaveTextContent(OUTSIDE_TEXT);
     fireEvent.click(screen.getByRole('button', { name: 'تأكيد هذا الموقع' }));
-    expect(await screen.findAllByText(OUTSIDE_TEXT)).toHaveLength(2);
+    // The notice, and the snack once the check has answered.
+    await waitFor(() => expect(screen.getAllByText(OUTSIDE_TEXT)).toHaveLength(2));
     expect(navigator.getSnapshot().stack).toHaveLength(2);
   });
 

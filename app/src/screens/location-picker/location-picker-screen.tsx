@@ -5,7 +5,7 @@ import L from 'leaflet';
 import { Circle, MapContainer, useMap, useMapEvents } from 'react-leaflet';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import type { LatLng, ServiceArea } from '../../models/index.ts';
-import { useRoute, useSnackInset } from '../../navigation/hooks.ts';
+import { useIsShown, useRoute, useSnackInset } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import {
   MapAttribution,
@@ -98,6 +98,7 @@ function CameraTracker({
 
 export function LocationPickerScreen({ latitude, longitude, area }: LocationPickerScreenProps) {
   const route = useRoute<LatLng>();
+  const isShown = useIsShown();
   useSnackInset(96);
   const given =
     latitude !== undefined && longitude !== undefined
@@ -109,9 +110,25 @@ export function LocationPickerScreen({ latitude, longitude, area }: LocationPick
   const [box] = useState(() => cameraBox(area));
   const limited = area !== undefined && area.radiusKm > 0;
 
-  const confirm = () => {
+  // The inside test of the point where the camera last came to rest; until it answers (the
+  // geodesy code is fetched on the first check) no warning is shown.
+  const [outsideAt, setOutsideAt] = useState<LatLng | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const point = camera.settled;
+    void isInside(area, point).then((inside) => {
+      if (live) setOutsideAt(inside ? undefined : point);
+    });
+    return () => {
+      live = false;
+    };
+  }, [area, camera.settled]);
+
+  const confirm = async () => {
     const point = centre.current;
-    if (isInside(area, point)) route?.pop(point);
+    const inside = await isInside(area, point);
+    if (!isShown()) return;
+    if (inside) route?.pop(point);
     else if (area) showSnack(area.outsideMessage, { error: true });
   };
 
@@ -142,7 +159,7 @@ export function LocationPickerScreen({ latitude, longitude, area }: LocationPick
           {box && <CameraBound box={box} />}
           <CameraTracker centre={centre} onChange={setCamera} />
         </MapContainer>
-        {!camera.moving && area && !isInside(area, camera.settled) && (
+        {!camera.moving && area && outsideAt === camera.settled && (
           <div className={css.outside}>
             <Notice tone={NoticeTone.error} text={area.outsideMessage} />
           </div>
@@ -152,7 +169,7 @@ export function LocationPickerScreen({ latitude, longitude, area }: LocationPick
         <MapCentreDot />
       </div>
       <BottomBar safeArea>
-        <button type="button" className="btn btn-filled btn-block" onClick={confirm}>
+        <button type="button" className="btn btn-filled btn-block" onClick={() => void confirm()}>
           <CheckIcon aria-hidden="true" />
           <span>{MAP_TEXTS.confirm}</span>
         </button>

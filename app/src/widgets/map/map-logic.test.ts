@@ -53,15 +53,15 @@ describe('initialCamera', () => {
 });
 
 describe('isInside', () => {
-  it('counts a point on the boundary as inside and one a metre past it as outside', () => {
+  it('counts a point on the boundary as inside and one a metre past it as outside', async () => {
     const a = area(1, 0, 0);
     // 1000 m east on the equator is 1000 / 111319.49 degrees of longitude.
-    expect(isInside(a, { lat: 0, lng: 1000 / 111319.49 })).toBe(true);
-    expect(isInside(a, { lat: 0, lng: 1002 / 111319.49 })).toBe(false);
+    expect(await isInside(a, { lat: 0, lng: 1000 / 111319.49 })).toBe(true);
+    expect(await isInside(a, { lat: 0, lng: 1002 / 111319.49 })).toBe(false);
   });
 
-  it('accepts every point without an area', () => {
-    expect(isInside(undefined, { lat: -80, lng: 170 })).toBe(true);
+  it('accepts every point without an area', async () => {
+    expect(await isInside(undefined, { lat: -80, lng: 170 })).toBe(true);
   });
 });
 

@@ -28,9 +28,12 @@ export function roundPoint(point: LatLng): LatLng {
   return { lat: round7(point.lat), lng: round7(point.lng) };
 }
 
-/** Inside the area, boundary included; every point is inside when no area is known. */
-export function isInside(area: ServiceArea | undefined, point: LatLng): boolean {
-  return area === undefined || area.contains(point);
+/**
+ * Inside the area, boundary included; every point is inside when no area is known. Answers
+ * once the geodesy code is in (fetched on the first check).
+ */
+export async function isInside(area: ServiceArea | undefined, point: LatLng): Promise<boolean> {
+  return area === undefined || (await area.contains(point));
 }
 
 export interface CameraBox {
