@@ -86,20 +86,20 @@ test('search with Arabic text and a misspelling, a product from the results, bac
   await expect(field).toBeFocused();
   await expect(page.getByRole('heading', { name: 'الأكثر بحثاً' })).toBeVisible();
   await field.fill('حلييب');
-  await expect(list(page).getByRole('button', { name: /^حليب كامل الدسم/ })).toBeVisible();
+  await expect(list(page).getByRole('link', { name: /^حليب كامل الدسم/ })).toBeVisible();
   await expect(page).toHaveURL(/\/search/);
   const ready = () =>
-    expect(list(page).getByRole('button', { name: /^حليب/ }).first()).toBeVisible();
+    expect(list(page).getByRole('link', { name: /^حليب/ }).first()).toBeVisible();
   await lookAt(page, 'search', ready);
 
   await field.fill('زيت');
   await expect(
     list(page)
-      .getByRole('button', { name: /^زيت دوار الشمس/ })
+      .getByRole('link', { name: /^زيت دوار الشمس/ })
       .first(),
   ).toBeVisible();
   await list(page).evaluate((el) => el.scrollTo(0, 300));
-  await list(page).getByRole('button', { name: /^زيت/ }).nth(2).click();
+  await list(page).getByRole('link', { name: /^زيت/ }).nth(2).click();
   await expect(page.getByRole('heading', { level: 1, name: /^زيت/ })).toBeVisible();
   await expect(page).toHaveURL(/\/p\/\d+$/);
   await page.goBack();
@@ -133,9 +133,9 @@ test('a category with sub-categories from the categories tab; back goes to the h
     'true',
   );
   await bubbles.getByRole('button', { name: 'حليب ولبن' }).click();
-  const milk = list(page).getByRole('button', { name: /^حليب كامل الدسم/ });
+  const milk = list(page).getByRole('link', { name: /^حليب كامل الدسم/ });
   await expect(milk).toBeVisible();
-  await expect(list(page).getByRole('button', { name: /^جبنة/ })).toHaveCount(0);
+  await expect(list(page).getByRole('link', { name: /^جبنة/ })).toHaveCount(0);
   await lookAt(page, 'categories', () => expect(milk).toBeVisible());
   // Another top-level category clears the sub-category choice.
   await rail.getByRole('button', { name: 'خضار وفواكه' }).click();
@@ -164,12 +164,12 @@ test('a brand page from the home row, its search, and the brand list', async ({ 
   await expect(page.getByRole('heading', { level: 1, name: 'ألبان الريف' })).toBeVisible();
   await expect(page).toHaveURL(/\/brand\/\d+$/);
   const ready = () =>
-    expect(list(page).getByRole('button', { name: /^حليب كامل الدسم/ })).toBeVisible();
+    expect(list(page).getByRole('link', { name: /^حليب كامل الدسم/ })).toBeVisible();
   await lookAt(page, 'brand', ready);
   await lookAtLarge(page, 'brand', ready);
   await page.getByRole('searchbox', { name: 'ابحث في منتجات ألبان الريف...' }).fill('لبنة');
-  await expect(list(page).getByRole('button', { name: /^حليب/ })).toHaveCount(0);
-  await expect(list(page).getByRole('button', { name: /^لبنة/ }).first()).toBeVisible();
+  await expect(list(page).getByRole('link', { name: /^حليب/ })).toHaveCount(0);
+  await expect(list(page).getByRole('link', { name: /^لبنة/ }).first()).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
 
@@ -249,7 +249,7 @@ test('a product with packs and variants opened cold from its address, added up t
 
   // Packs: plus up to what the stock allows, then the limit in words.
   await page.getByRole('radio', { name: /طقم 6 علب/ }).click();
-  const plus = page.getByRole('button', { name: 'زيادة الكمية' });
+  const plus = page.getByRole('button', { name: `زد كمية ${milk.name}` });
   for (let i = 1; i < packs; i++) await plus.click();
   await plus.click();
   await expect(page.getByText(`المتوفر ${packs} فقط`)).toBeVisible();

@@ -129,7 +129,10 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
   const cards = offers.locator('[data-product]');
   for (const i of [0, 1]) {
     await cards.nth(i).scrollIntoViewIfNeeded();
-    await cards.nth(i).getByRole('button', { name: 'أضف إلى السلة' }).click();
+    await cards
+      .nth(i)
+      .getByRole('button', { name: /^أضف .+ إلى السلة$/ })
+      .click();
   }
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
   const loose = JSON.parse(
@@ -149,10 +152,10 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
   await tab(page, 'السلة').click();
   const lockedTile = page.getByRole('article').first();
   await expect(lockedTile).toContainText('• ثابتة');
-  await expect(lockedTile.getByRole('button', { name: 'زيادة الكمية' })).toHaveCount(0);
+  await expect(lockedTile.getByRole('button', { name: /^زد كمية / })).toHaveCount(0);
   const lastTile = page.getByRole('article').last();
   const before = await page.getByTestId('cart-subtotal').textContent();
-  await lastTile.getByRole('button', { name: 'زيادة الكمية' }).click();
+  await lastTile.getByRole('button', { name: /^زد كمية / }).click();
   await expect(page.getByTestId('cart-subtotal')).not.toHaveText(before ?? '');
   await expect(page.getByRole('button', { name: 'متابعة الطلب' })).toBeVisible();
   await checkAccessible(page);

@@ -107,11 +107,11 @@ test('adding from a card shows the stepper and the badge, and a reload keeps the
   });
   const card = offers.locator('[data-product]').first();
   await card.scrollIntoViewIfNeeded();
-  await card.getByRole('button', { name: 'أضف إلى السلة' }).click();
-  await expect(card.getByRole('button', { name: 'زيادة الكمية' })).toBeVisible();
+  await card.getByRole('button', { name: /^أضف .+ إلى السلة$/ }).click();
+  await expect(card.getByRole('button', { name: /^زد كمية / })).toBeVisible();
   const badge = page.getByTestId('cart-badge');
   await expect(badge).toHaveText('1');
-  await card.getByRole('button', { name: 'زيادة الكمية' }).click();
+  await card.getByRole('button', { name: /^زد كمية / }).click();
   await expect(badge).toHaveText('1');
   await shot(page, 'home-card-stepper');
 

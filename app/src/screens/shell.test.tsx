@@ -10,7 +10,7 @@ import {
   renderWithNavigator,
 } from '../test-support/home-test-kit.tsx';
 import { preloadShell, TAB_SCREENS } from '../routes.tsx';
-import { cartBadgeText, Shell } from './shell.tsx';
+import { cartBadgeText, cartTabLabel, Shell } from './shell.tsx';
 
 const payload = (json: Record<string, unknown>) =>
   JSON.stringify({ id: 5, title: 'عرض جديد', created_at: '2025-01-10T09:00:00Z', ...json });
@@ -102,6 +102,18 @@ describe('cart badges', () => {
     expect(lines === 0 ? null : cartBadgeText(lines)).toBe(text);
   });
 
+  it.each([
+    [0, 'السلة'],
+    [1, 'السلة، صنف واحد'],
+    [2, 'السلة، صنفان'],
+    [3, 'السلة، 3 أصناف'],
+    [10, 'السلة، 10 أصناف'],
+    [11, 'السلة، 11 صنفاً'],
+    [120, 'السلة، 120 صنفاً'],
+  ])('the cart entry with %i lines is named %j', (lines, name) => {
+    expect(cartTabLabel('السلة', lines)).toBe(name);
+  });
+
   it('counts 120 lines as "99+" on the bar and 120 on the floating button', async () => {
     const { stores } = await showShell(homeAnswer(), <CartFab />);
     expect(screen.queryByTestId('cart-badge')).toBeNull();
@@ -114,7 +126,8 @@ describe('cart badges', () => {
     expect(screen.getByTestId('cart-fab-badge')).toHaveTextContent('120');
     const fab = screen.getByRole('button', { name: /^السلة • \$180\.00$/ });
     act(() => fab.click());
-    expect(selectedTab()).toBe('السلة');
+    // The badge says "99+"; the entry's name gives the count itself.
+    expect(selectedTab()).toBe('السلة، 120 صنفاً');
   });
 
   it('shows each limit message of the cart as an error, the same text again too', async () => {

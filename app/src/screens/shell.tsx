@@ -67,6 +67,18 @@ export function cartBadgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
+/**
+ * The cart entry's name for assistive technology: its label and, when the cart has lines, how
+ * many (the badge itself is hidden from it, and "99+" is no count to hear).
+ */
+export function cartTabLabel(label: string, count: number): string {
+  if (count <= 0) return label;
+  if (count === 1) return `${label}، صنف واحد`;
+  if (count === 2) return `${label}، صنفان`;
+  if (count <= 10) return `${label}، ${count} أصناف`;
+  return `${label}، ${count} صنفاً`;
+}
+
 /** A tab whose screen is not part of this build: its header and nothing else. */
 function HeaderOnlyTab({ tab }: { tab: ShellTab }) {
   return (
@@ -237,7 +249,7 @@ export const _NavItem = memo(function _NavItem({
       id={`shell-tab-button-${index}`}
       aria-controls={`shell-tab-${index}`}
       aria-selected={selected}
-      aria-label={label}
+      aria-label={cartTabLabel(label, badge)}
       className={selected ? `${css.item} ${css.selected}` : css.item}
       onClick={() => onTap(index)}
     >

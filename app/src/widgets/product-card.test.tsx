@@ -8,18 +8,16 @@ import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../providers/stores.tsx';
 import {
-  ADD_LABEL,
-  MINUS_LABEL,
-  PLUS_LABEL,
   ProductCard,
   ProductGrid,
   ProductRow,
   QtyStepper,
-  REMOVE_LABEL,
   SOLD_OUT_TEXT,
+  addLabel,
   controlScale,
   gridLayout,
   hintText,
+  plusLabel,
   productRowHeight,
 } from './index.ts';
 
@@ -157,18 +155,19 @@ describe('texts', () => {
 
 describe('QtyStepper', () => {
   it.each([
-    [1, false, true, '1', REMOVE_LABEL],
-    [2, false, true, '2', MINUS_LABEL],
-    [0.5, true, true, '0.5كغ', REMOVE_LABEL],
-    [1, true, true, '1كغ', MINUS_LABEL],
-    [1.25, true, true, '1.25كغ', MINUS_LABEL],
-    [1, false, false, '1', MINUS_LABEL],
-    [0.5, true, false, '0.5كغ', MINUS_LABEL],
+    [1, false, true, '1', 'احذف حليب من السلة'],
+    [2, false, true, '2', 'أنقص كمية حليب'],
+    [0.5, true, true, '0.5كغ', 'احذف حليب من السلة'],
+    [1, true, true, '1كغ', 'أنقص كمية حليب'],
+    [1.25, true, true, '1.25كغ', 'أنقص كمية حليب'],
+    [1, false, false, '1', 'أنقص كمية حليب'],
+    [0.5, true, false, '0.5كغ', 'أنقص كمية حليب'],
   ])(
-    'qty %d (weighted %s, trashAtMin %s) shows %s and a %s button',
+    'qty %d (weighted %s, trashAtMin %s) shows %s and a button named %s',
     (qty, weighted, trashAtMin, text, minus) => {
       render(
         <QtyStepper
+          name="حليب"
           qty={qty}
           weighted={weighted}
           trashAtMin={trashAtMin}
@@ -184,9 +183,11 @@ describe('QtyStepper', () => {
   it('only reports presses; the quantity is its owner’s', async () => {
     const onPlus = vi.fn();
     const onMinus = vi.fn();
-    render(<QtyStepper qty={3} weighted={false} compact onPlus={onPlus} onMinus={onMinus} />);
-    await userEvent.click(screen.getByRole('button', { name: PLUS_LABEL }));
-    await userEvent.click(screen.getByRole('button', { name: MINUS_LABEL }));
+    render(
+      <QtyStepper name="حليب" qty={3} weighted={false} compact onPlus={onPlus} onMinus={onMinus} />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'زد كمية حليب' }));
+    await userEvent.click(screen.getByRole('button', { name: 'أنقص كمية حليب' }));
     expect([onPlus.mock.calls.length, onMinus.mock.calls.length]).toEqual([1, 1]);
     expect(screen.getByText('3')).toBeInTheDocument();
   });
@@ -201,14 +202,14 @@ describe('cart control', () => {
   it('adds 1 kg of a weighted product, then steps by half a kilogram to the trash can', async () => {
     const p = product(7, { weighted: true });
     renderWithCart(<ProductCard product={p} width={158} />);
-    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: 'أضف منتج 7 إلى السلة' }));
     expect(cart.qtyOf(p, 'piece')).toBe(1);
     expect(screen.getByText('1كغ')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: MINUS_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: 'أنقص كمية منتج 7' }));
     expect(screen.getByText('0.5كغ')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: REMOVE_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: 'احذف منتج 7 من السلة' }));
     expect(cart.isEmpty).toBe(true);
-    expect(controls(7)).toContain(ADD_LABEL);
+    expect(controls(7)).toContain(addLabel(p.name));
   });
 
   it('stops at the limit the cart sets and passes on its message', async () => {
@@ -216,9 +217,9 @@ describe('cart control', () => {
     const messages: Array<string | undefined> = [];
     cart.limitMessage.addListener(() => messages.push(cart.limitMessage.value));
     renderWithCart(<ProductCard product={p} width={158} />);
-    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
-    await userEvent.click(screen.getByRole('button', { name: PLUS_LABEL }));
-    await userEvent.click(screen.getByRole('button', { name: PLUS_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: addLabel(p.name) }));
+    await userEvent.click(screen.getByRole('button', { name: plusLabel(p.name) }));
+    await userEvent.click(screen.getByRole('button', { name: plusLabel(p.name) }));
     expect(within(cardOf(8)).getByText('2')).toBeInTheDocument();
     expect(messages.filter(Boolean)).toEqual(['المتوفر من «منتج 8» 2 قطعة فقط']);
   });
@@ -229,8 +230,8 @@ describe('cart control', () => {
     });
     cart.add(p, 'big', 2);
     renderWithCart(<ProductCard product={p} width={158} />);
-    expect(controls(9)).toEqual([ADD_LABEL]);
-    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    expect(controls(9)).toEqual([addLabel(p.name)]);
+    await userEvent.click(screen.getByRole('button', { name: addLabel(p.name) }));
     expect([cart.qtyOf(p, 'piece'), cart.qtyOf(p, 'big')]).toEqual([1, 2]);
   });
 
@@ -240,7 +241,7 @@ describe('cart control', () => {
       Bundle.fromJson({ id: 3, items: [{ product: p.toJson(), unit: 'piece', quantity: 2 }] }),
     );
     renderWithCart(<ProductCard product={p} width={158} />);
-    expect(controls(10)).toEqual([ADD_LABEL]);
+    expect(controls(10)).toEqual([addLabel(p.name)]);
   });
 
   it('offers no cart control for a sold-out product, even one still in the cart', () => {
@@ -248,7 +249,8 @@ describe('cart control', () => {
     cart.add(p, 'piece', 2);
     const { container } = renderWithCart(<ProductCard product={p} width={158} onOpen={() => {}} />);
     expect(screen.getByText(SOLD_OUT_TEXT)).toBeInTheDocument();
-    expect(controls(11)).toEqual([p.name]);
+    expect(screen.getByRole('link', { name: p.name })).toBeInTheDocument();
+    expect(controls(11)).toEqual([]);
     expect(container.querySelector('[class*="dimmed"]')).not.toBeNull();
   });
 
@@ -256,16 +258,19 @@ describe('cart control', () => {
     renderWithCart(
       <ProductCard product={product(13, { units: [] })} width={158} onOpen={() => {}} />,
     );
-    expect(controls(13)).toEqual(['منتج 13']);
+    expect(screen.getByRole('link', { name: 'منتج 13' })).toBeInTheDocument();
+    expect(controls(13)).toEqual([]);
   });
 
   it('opens the product on a tap of the card, not on a tap of its add button', async () => {
     const onOpen = vi.fn();
     const p = product(12);
     renderWithCart(<ProductCard product={p} width={158} onOpen={onOpen} />);
-    await userEvent.click(screen.getByRole('button', { name: ADD_LABEL }));
+    await userEvent.click(screen.getByRole('button', { name: addLabel(p.name) }));
     expect(onOpen).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: p.name }));
+    const link = screen.getByRole('link', { name: p.name });
+    expect(link.getAttribute('href')).toBe('/p/12');
+    await userEvent.click(link);
     expect(onOpen).toHaveBeenCalledWith(p);
   });
 });
@@ -283,7 +288,7 @@ describe('redraws', () => {
       )),
     );
     const before = new Map(commits);
-    await userEvent.click(within(cardOf(2)).getByRole('button', { name: ADD_LABEL }));
+    await userEvent.click(within(cardOf(2)).getByRole('button', { name: addLabel('منتج 2') }));
     // Another product's change, made elsewhere (the product screen), is not this card's either.
     act(() => cart.add(product(99), 'piece'));
     const redrawn = products

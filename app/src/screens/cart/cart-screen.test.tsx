@@ -100,7 +100,7 @@ describe('the product refresh', () => {
     expect(server.calls('GET /products/')[0]?.query).toEqual({ ids: '1', page: '1' });
     expect(stores.cart.lines[0]?.product.name).toBe('طازج');
     act(() => stores.cart.add(productOf(2), 'piece'));
-    act(() => screen.getByRole('tab', { name: 'السلة' }).click());
+    act(() => screen.getByRole('tab', { name: /^السلة/ }).click());
     await settle();
     expect(server.calls('GET /products/')).toHaveLength(1);
   });
@@ -108,7 +108,7 @@ describe('the product refresh', () => {
   it('does not run for an empty cart', async () => {
     const { stores, server } = await setUp({ signedIn: false });
     show(shellPage(), stores);
-    act(() => screen.getByRole('tab', { name: 'السلة' }).click());
+    act(() => screen.getByRole('tab', { name: /^السلة/ }).click());
     await settle();
     expect(server.calls('GET /products/')).toHaveLength(0);
   });
@@ -132,10 +132,10 @@ describe('the cart tab', () => {
     const locked = await screen.findByRole('article', { name: 'منتج 11' });
     expect(within(locked).getByText('ضمن «سلة 3» • ثابتة')).toBeInTheDocument();
     expect(within(locked).getByText('× 1')).toBeInTheDocument();
-    expect(within(locked).queryByRole('button', { name: 'زيادة الكمية' })).toBeNull();
+    expect(within(locked).queryByRole('button', { name: 'زد كمية منتج 11' })).toBeNull();
     const editable = screen.getByRole('article', { name: 'منتج 12' });
     expect(within(editable).getByText('ضمن «سلة 4»')).toBeInTheDocument();
-    fireEvent.click(within(editable).getByRole('button', { name: 'زيادة الكمية' }));
+    fireEvent.click(within(editable).getByRole('button', { name: 'زد كمية منتج 12' }));
     expect(stores.cart.lines.find((l) => l.bundleId === 4)?.qty).toBe(2);
     expect(screen.getByText('2 صنف في سلتك')).toBeInTheDocument();
   });

@@ -293,6 +293,7 @@ export const _CartTile = memo(function CartTile({
   } else if (line.bundleId === undefined) {
     control = (
       <QtyStepper
+        name={product.name}
         qty={line.qty}
         weighted={product.weighted}
         compact
@@ -304,6 +305,7 @@ export const _CartTile = memo(function CartTile({
   } else {
     control = (
       <QtyStepper
+        name={product.name}
         qty={line.qty}
         weighted={product.weighted}
         compact

@@ -121,7 +121,7 @@ function openProduct(
 }
 
 const addButton = () => screen.getByRole('button', { name: /^أضف • / });
-const plusButton = () => screen.getByRole('button', { name: 'زيادة الكمية' });
+const plusButton = () => screen.getByRole('button', { name: /^زد كمية / });
 
 describe('ProductScreen', () => {
   it('opened by id shows progress until the detail, then its first unit', async () => {
@@ -138,7 +138,7 @@ describe('ProductScreen', () => {
       () => new Promise<Reply>((r) => (release = () => r({ body: detail({ name: 'عصير طازج' }) }))),
     );
     fireEvent.click(screen.getByRole('radio', { name: /كرتونة/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'إنقاص الكمية' }));
+    fireEvent.click(screen.getByRole('button', { name: /^أنقص كمية / }));
     await act(async () => {
       release();
       await Promise.resolve();

@@ -300,7 +300,13 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
       {showBar && (
         <BottomBar safeArea className={css.bar}>
           <div className={css.barRow}>
-            <QtyStepper qty={qty} weighted={product.weighted} onPlus={onPlus} onMinus={onMinus} />
+            <QtyStepper
+              name={product.name}
+              qty={qty}
+              weighted={product.weighted}
+              onPlus={onPlus}
+              onMinus={onMinus}
+            />
             <button type="button" className={`btn btn-filled ${css.add}`} onClick={onAdd}>
               <FitText className={css.addLabel}>
                 <CartPlusIcon aria-hidden="true" className={css.addIcon} />

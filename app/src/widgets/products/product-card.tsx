@@ -9,6 +9,7 @@ import { prefersReducedMotion } from '../../platform/display.ts';
 import { NetImage } from '../images/net-image.tsx';
 import { textScale, useTextScale } from '../layout/text-scale.ts';
 import { cx } from '../../lib/cx.ts';
+import { productAddress } from '../../page-addresses.ts';
 import { AddButton } from './add-button.tsx';
 import { Pill } from './pill.tsx';
 import { OPTIONS_SUFFIX, SOLD_OUT_TEXT } from './product-texts.ts';
@@ -74,13 +75,14 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
       <QtyStepper
         compact
         trashAtMin
+        name={product.name}
         qty={shownQty}
         weighted={product.weighted}
         onPlus={() => live && cart.increment(product, unit)}
         onMinus={() => live && cart.decrement(product, unit)}
       />
     ) : (
-      <AddButton onTap={() => live && cart.add(product, unit)} />
+      <AddButton name={product.name} onTap={() => live && cart.add(product, unit)} />
     );
 
   const height = ProductCard.heightFor(width, scale);
@@ -94,14 +96,20 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
       data-product={product.id}
     >
       {onOpen && (
-        <button
-          type="button"
+        // A link to the product's page: a reader lists it among the links by the product's
+        // name, and a long press or a modified click can open it elsewhere.
+        <a
+          href={productAddress.write({ productId: product.id })}
           className={styles.open}
           aria-label={product.name}
-          onClick={() => onOpen(product)}
+          onClick={(event) => {
+            if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey) return;
+            event.preventDefault();
+            onOpen(product);
+          }}
         >
           <Ripple />
-        </button>
+        </a>
       )}
       <div className={styles.media} style={{ blockSize: width - 2 }}>
         <NetImage

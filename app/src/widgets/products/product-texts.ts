@@ -6,10 +6,13 @@ export const OPTIONS_SUFFIX = ' خيارات';
 
 export const KG = 'كغ';
 
-export const ADD_LABEL = 'أضف إلى السلة';
+// The cart buttons show only an icon; their names say which product they act on, so a list of
+// cards does not read as a run of identical buttons.
 
-export const PLUS_LABEL = 'زيادة الكمية';
+export const addLabel = (name: string) => `أضف ${name} إلى السلة`;
 
-export const MINUS_LABEL = 'إنقاص الكمية';
+export const plusLabel = (name: string) => `زد كمية ${name}`;
 
-export const REMOVE_LABEL = 'حذف من السلة';
+export const minusLabel = (name: string) => `أنقص كمية ${name}`;
+
+export const removeLabel = (name: string) => `احذف ${name} من السلة`;

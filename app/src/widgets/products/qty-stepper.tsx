@@ -3,11 +3,13 @@ import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import { qtyText } from '../../lib/format.ts';
 import { cx } from '../../lib/cx.ts';
-import { KG, MINUS_LABEL, PLUS_LABEL, REMOVE_LABEL } from './product-texts.ts';
+import { KG, minusLabel, plusLabel, removeLabel } from './product-texts.ts';
 import { FitText } from '../text/fit-text.tsx';
 import styles from './qty-stepper.module.css';
 
 export interface QtyStepperProps {
+  /** The product's name, for the buttons' accessible names. */
+  name: string;
   qty: number;
   weighted: boolean;
   onPlus: () => void;
@@ -33,6 +35,7 @@ export function stepperText(qty: number, weighted: boolean): string {
  * limit: its owner does.
  */
 export function QtyStepper({
+  name,
   qty,
   weighted,
   onPlus,
@@ -47,7 +50,7 @@ export function QtyStepper({
       <button
         type="button"
         className={cx(styles.stepButton, styles.plus)}
-        aria-label={PLUS_LABEL}
+        aria-label={plusLabel(name)}
         onClick={onPlus}
       >
         <AddIcon aria-hidden="true" />
@@ -58,7 +61,7 @@ export function QtyStepper({
       <button
         type="button"
         className={cx(styles.stepButton, styles.minus)}
-        aria-label={removes ? REMOVE_LABEL : MINUS_LABEL}
+        aria-label={removes ? removeLabel(name) : minusLabel(name)}
         data-trash={removes || undefined}
         onClick={onMinus}
       >
