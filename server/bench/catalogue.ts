@@ -1,12 +1,8 @@
 // Catalogue response times: "/home/" and product pages (plain, filtered, sorted, searched), with
 // the seeded catalogue and with a generated one of 20,000 products. Run: npm run bench -w server
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
-import { configFromEnv } from '../src/config.ts';
-import { growCatalogue } from './lib/grow-catalogue.ts';
+import { productionApp } from './lib/production-app.ts';
 
 const N = Number(process.env.BENCH_N ?? 300);
 const WARMUP = 30;
@@ -63,14 +59,7 @@ interface Row {
 }
 
 async function benchCatalogue(label: string, grow: number | null, rows: Row[]): Promise<void> {
-  const config = {
-    ...configFromEnv({}),
-    dbPath: ':memory:',
-    mode: 'production' as const,
-    clientDir: path.join(os.tmpdir(), 'no-client-here'),
-  };
-  const { app, ctx } = await buildApp(config);
-  if (grow !== null) growCatalogue(ctx.db, grow);
+  const { app, ctx } = await productionApp(grow ?? undefined);
   const products = (ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
   const dairy = (
     ctx.db

@@ -1,13 +1,9 @@
 // Load runs on 127.0.0.1 with the generated catalogue of 20,000 products: "/api/home/" and a
 // products page at 50 connections, each for a bounded time, plus the median of single requests
 // over HTTP. Prints figures only. Run: npx tsx bench/load.ts (BENCH_SECONDS, BENCH_PRODUCTS)
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.ts';
-import { configFromEnv } from '../src/config.ts';
-import { growCatalogue } from './lib/grow-catalogue.ts';
+import { productionApp } from './lib/production-app.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
@@ -15,14 +11,7 @@ const CONNECTIONS = 50;
 const SINGLE = 300;
 const GOALS = { homeMedianMs: 5, homeRps: 1000 };
 
-const config = {
-  ...configFromEnv({}),
-  dbPath: ':memory:',
-  mode: 'production' as const,
-  clientDir: path.join(os.tmpdir(), 'no-client-here'),
-};
-const { app, ctx } = await buildApp(config);
-growCatalogue(ctx.db, PRODUCTS);
+const { app, ctx } = await productionApp(PRODUCTS);
 const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -308,18 +308,7 @@ describe('quantities over the cap once equal lines merge', () => {
       shopper.access,
     );
     expect(quote.body.errors).toContain(expected);
-    const placed = await server.post(
-      '/orders/',
-      {
-        items,
-        fulfillment: 'pickup',
-        address_id: null,
-        payment_method: 'cod',
-        coupon: '',
-        notes: '',
-      },
-      shopper.access,
-    );
+    const placed = await server.placeOrder(shopper, { items });
     expect(placed.status).toBe(400);
     expect(placed.body.errors).toContain(expected);
     expect(

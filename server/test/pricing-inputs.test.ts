@@ -6,6 +6,7 @@ import { migrate, openDatabase, type Db } from '../src/db/database.ts';
 import { shopperMigrations } from '../src/db/shopper-schema.ts';
 import { loadPricingInputs, priceCart } from '../src/services/pricing-inputs.ts';
 import type { CartItemInput, QuoteRequest } from '../src/services/pricing.ts';
+import { line } from './cart-line.ts';
 
 const NOW = new Date('2027-03-01T09:00:00.000Z');
 const T = NOW.toISOString();
@@ -50,18 +51,6 @@ function catalogue(): Db {
 let db: Db;
 beforeEach(() => {
   db = catalogue();
-});
-
-const line = (
-  product_id: number,
-  qty: number,
-  unit = 'piece',
-  bundle_id: number | null = null,
-): CartItemInput => ({
-  product_id,
-  unit,
-  qty,
-  bundle_id,
 });
 
 function load(items: CartItemInput[], more: Partial<QuoteRequest> = {}, userId = 1) {

@@ -77,24 +77,10 @@ describe('what the server logs', () => {
   it('in demo mode, order events but not every request', async () => {
     server = await TestServer.start({ STORE_MODE: 'demo', STORE_LOG_LEVEL: 'info' });
     const shopper = await server.register('0933800001');
-    const product = server.ctx.db
-      .prepare(
-        `SELECT p.id, u.code AS unit FROM products p JOIN product_units u ON u.product_id = p.id
-          WHERE p.name = 'لبنة بلدية 500 غ' AND u.position = 0`,
-      )
-      .get() as { id: number; unit: string };
-    const placed = await server.post(
-      '/orders/',
-      {
-        items: [{ product_id: product.id, unit: product.unit, qty: 3 }],
-        fulfillment: 'pickup',
-        address_id: null,
-        payment_method: 'cod',
-        coupon: '',
-        notes: '',
-      },
-      shopper.access,
-    );
+    const product = server.productUnit('لبنة بلدية 500 غ');
+    const placed = await server.placeOrder(shopper, {
+      items: [{ product_id: product.id, unit: product.unit, qty: 3 }],
+    });
     expect(placed.status).toBe(201);
     const number = (placed.body as { number: string }).number;
     // A request slower than the threshold is logged in this mode too; on a busy machine the

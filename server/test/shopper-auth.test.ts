@@ -261,21 +261,15 @@ describe('registration, sign-in and the session', () => {
   it('signs in with a code and resets a forgotten password with one', async () => {
     const shopper = await server.register('0933000006');
     server.advance(MINUTE + 1000);
-    expect(
-      (await server.post('/auth/otp/send/', { phone: shopper.phone, purpose: 'login' })).status,
-    ).toBe(200);
     const viaCode = await server.post('/auth/login/otp/', {
       phone: shopper.phone,
-      code: await server.lastCode(shopper.phone),
+      code: await server.sendCode(shopper.phone, 'login'),
     });
     expect(viaCode.status).toBe(200);
 
-    expect(
-      (await server.post('/auth/otp/send/', { phone: shopper.phone, purpose: 'reset' })).status,
-    ).toBe(200);
     const reset = await server.post('/auth/password/reset/', {
       phone: shopper.phone,
-      code: await server.lastCode(shopper.phone),
+      code: await server.sendCode(shopper.phone, 'reset'),
       new_password: 'fresh-pass',
     });
     expect(reset.status).toBe(200);
@@ -306,8 +300,7 @@ describe('one-time codes', () => {
 
   it('holds back a new code until the resend delay is over, then retires the old one', async () => {
     const phone = '0999000111';
-    await server.post('/auth/otp/send/', { phone, purpose: 'login' });
-    const old = await server.lastCode(phone);
+    const old = await server.sendCode(phone, 'login');
     server.advance(30_000);
     const early = await server.post('/auth/otp/send/', { phone, purpose: 'login' });
     expect(early).toEqual({
@@ -319,8 +312,7 @@ describe('one-time codes', () => {
       },
     });
     server.advance(31_000);
-    expect((await server.post('/auth/otp/send/', { phone, purpose: 'login' })).status).toBe(200);
-    const fresh = await server.lastCode(phone);
+    const fresh = await server.sendCode(phone, 'login');
     if (fresh !== old) {
       const stale = await server.post('/auth/login/otp/', { phone, code: old });
       expect(stale.body.code).toBe('otp_invalid');
@@ -334,8 +326,7 @@ describe('one-time codes', () => {
 
   it('expires a code after five minutes', async () => {
     const phone = '0999000111';
-    await server.post('/auth/otp/send/', { phone, purpose: 'login' });
-    const code = await server.lastCode(phone);
+    const code = await server.sendCode(phone, 'login');
     server.advance(5 * MINUTE + 1);
     expect(await server.post('/auth/login/otp/', { phone, code })).toEqual({
       status: 400,
@@ -345,8 +336,7 @@ describe('one-time codes', () => {
 
   it('locks a code after five wrong tries, even for the right code', async () => {
     const phone = '0999000111';
-    await server.post('/auth/otp/send/', { phone, purpose: 'login' });
-    const code = await server.lastCode(phone);
+    const code = await server.sendCode(phone, 'login');
     const wrong = code === '000000' ? '111111' : '000000';
     const codes: string[] = [];
     for (let i = 0; i < 5; i++)
@@ -362,8 +352,7 @@ describe('one-time codes', () => {
   });
 
   it('stores codes only as keyed hashes', async () => {
-    await server.post('/auth/otp/send/', { phone: '0999000111', purpose: 'login' });
-    const code = await server.lastCode('0999000111');
+    const code = await server.sendCode('0999000111', 'login');
     const row = server.ctx.db.prepare('SELECT code_hash FROM otp_codes').get() as {
       code_hash: string;
     };

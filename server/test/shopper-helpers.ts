@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.ts';
 import { configFromEnv } from '../src/config.ts';
 import { createLogger } from '../src/log.ts';
 import type { AppContext } from '../src/context.ts';
+import type { OtpPurpose } from '../src/services/otp.ts';
 
 export interface Answer {
   status: number;
@@ -17,6 +18,14 @@ export interface Shopper {
   access: string;
   refresh: string;
   id: number;
+}
+
+/** A seeded product and its base unit. */
+export interface StockedProduct {
+  id: number;
+  unit: string;
+  price: number;
+  stock: number;
 }
 
 export class TestServer {
@@ -102,15 +111,67 @@ export class TestServer {
     return code;
   }
 
+  /** Asks for a code for the number and returns it as the outbox holds it. */
+  async sendCode(phone: string, purpose: OtpPurpose): Promise<string> {
+    const sent = await this.post('/auth/otp/send/', { phone, purpose });
+    if (sent.status !== 200) throw new Error(`otp send: ${JSON.stringify(sent.body)}`);
+    return this.lastCode(phone);
+  }
+
   /** Registers a shopper through the code flow and returns the signed-in pair. */
   async register(phone: string, name = 'زبون تجريبي', password = 'secret123'): Promise<Shopper> {
-    const sent = await this.post('/auth/otp/send/', { phone, purpose: 'register' });
-    if (sent.status !== 200) throw new Error(`otp send: ${JSON.stringify(sent.body)}`);
-    const code = await this.lastCode(phone);
+    const code = await this.sendCode(phone, 'register');
     const answer = await this.post('/auth/register/', { full_name: name, phone, password, code });
     if (answer.status !== 201) throw new Error(`register: ${JSON.stringify(answer.body)}`);
     const b = answer.body as { access: string; refresh: string; user: { id: number } };
     return { phone, password, access: b.access, refresh: b.refresh, id: b.user.id };
+  }
+
+  /** A seeded product by its name, with the code of its first unit. */
+  productUnit(name: string): { id: number; unit: string } {
+    const row = this.ctx.db
+      .prepare(
+        `SELECT p.id, u.code AS unit FROM products p JOIN product_units u ON u.product_id = p.id
+          WHERE p.name = ? AND u.position = 0`,
+      )
+      .get(name) as { id: number; unit: string } | undefined;
+    if (!row) throw new Error(`no product named ${name}`);
+    return row;
+  }
+
+  /** A plain seeded product with tracked stock, no per-order limit and its base unit. */
+  stockedProduct(skip = 0): StockedProduct {
+    return this.ctx.db
+      .prepare(
+        `SELECT p.id, u.code AS unit, u.price, p.stock FROM products p
+           JOIN product_units u ON u.product_id = p.id AND u.position = 0
+          WHERE p.active = 1 AND p.weighted = 0 AND p.max_per_order = 0 AND p.stock >= 20
+            AND u.available = 1 AND u.price BETWEEN 1 AND 10
+          ORDER BY p.id LIMIT 1 OFFSET ?`,
+      )
+      .get(skip) as StockedProduct;
+  }
+
+  /** Places an order, collected at the store and paid in cash unless `body` says otherwise. */
+  placeOrder(
+    shopper: Shopper,
+    body: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ) {
+    return this.call(
+      'POST',
+      '/orders/',
+      {
+        fulfillment: 'pickup',
+        address_id: null,
+        payment_method: 'cod',
+        coupon: '',
+        notes: '',
+        ...body,
+      },
+      shopper.access,
+      headers,
+    );
   }
 
   /** A delivery address at the centre of the service area. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { advanceDemoOrders } from '../src/services/orders.ts';
 import { MAX_LINES } from '../src/services/pricing.ts';
-import { TestServer, type Shopper } from './shopper-helpers.ts';
+import { TestServer, type Shopper, type StockedProduct } from './shopper-helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -10,49 +10,14 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-interface Stocked {
-  id: number;
-  unit: string;
-  price: number;
-  stock: number;
-}
-
-/** A plain seeded product with tracked stock, no per-order limit and its base unit. */
-function stockedProduct(skip = 0): Stocked {
-  return server.ctx.db
-    .prepare(
-      `SELECT p.id, u.code AS unit, u.price, p.stock FROM products p
-         JOIN product_units u ON u.product_id = p.id AND u.position = 0
-        WHERE p.active = 1 AND p.weighted = 0 AND p.max_per_order = 0 AND p.stock >= 20
-          AND u.available = 1 AND u.price BETWEEN 1 AND 10
-        ORDER BY p.id LIMIT 1 OFFSET ?`,
-    )
-    .get(skip) as Stocked;
-}
-
 const stockOf = (id: number) =>
   (server.ctx.db.prepare('SELECT stock FROM products WHERE id = ?').get(id) as { stock: number })
     .stock;
 
 /** Enough of the product to pass the minimum order. */
-const cart = (p: Stocked, qty = Math.ceil(6 / p.price)) => [
+const cart = (p: StockedProduct, qty = Math.ceil(6 / p.price)) => [
   { product_id: p.id, unit: p.unit, qty },
 ];
-
-async function order(shopper: Shopper, body: Record<string, unknown>) {
-  return server.post(
-    '/orders/',
-    {
-      fulfillment: 'pickup',
-      address_id: null,
-      payment_method: 'cod',
-      coupon: '',
-      notes: '',
-      ...body,
-    },
-    shopper.access,
-  );
-}
 
 async function move(id: number, status: string) {
   return server.post(`/dev/orders/${id}/status/`, { status });
@@ -62,7 +27,7 @@ describe('quote and order', () => {
   it('walks quote → order → statuses → notifications → rate → reorder', async () => {
     const shopper = await server.register('0933200001');
     const addressId = await server.addAddress(shopper);
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     const qty = Math.ceil(6 / product.price);
     const request = {
       items: cart(product, qty),
@@ -83,7 +48,7 @@ describe('quote and order', () => {
       coupon_valid: false,
     });
 
-    const placed = await order(shopper, {
+    const placed = await server.placeOrder(shopper, {
       ...request,
       payment_method: 'electronic',
       notes: ' اتصلوا قبل الوصول ',
@@ -192,7 +157,7 @@ describe('quote and order', () => {
 
   it('refuses an order whose quote has errors and leaves stock untouched', async () => {
     const shopper = await server.register('0933200002');
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     const tooMany = cart(product, product.stock + 1);
     const quote = (
       await server.post(
@@ -202,7 +167,7 @@ describe('quote and order', () => {
       )
     ).body;
     expect(quote.errors).toHaveLength(1);
-    const refused = await order(shopper, { items: tooMany });
+    const refused = await server.placeOrder(shopper, { items: tooMany });
     expect(refused).toEqual({
       status: 400,
       body: { detail: quote.errors[0], errors: quote.errors, code: 'order_blocked' },
@@ -213,12 +178,12 @@ describe('quote and order', () => {
 
   it('creates the order and takes the stock in one transaction', async () => {
     const shopper = await server.register('0933200003');
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     // A failure at the last write of an order (the coupon use) must undo all of it.
     server.ctx.db.exec(
       `CREATE TRIGGER fail_coupon BEFORE INSERT ON coupon_uses BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    const failed = await order(shopper, {
+    const failed = await server.placeOrder(shopper, {
       items: cart(product, Math.ceil(12 / product.price)),
       coupon: 'welcome10',
     });
@@ -236,14 +201,14 @@ describe('quote and order', () => {
 
   it('charges a coupon only when it holds, and counts its use', async () => {
     const shopper = await server.register('0933200004');
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     const items = cart(product, Math.ceil(12 / product.price));
-    const refused = await order(shopper, { items, coupon: 'NOPE' });
+    const refused = await server.placeOrder(shopper, { items, coupon: 'NOPE' });
     expect(refused).toEqual({
       status: 400,
       body: { detail: 'كود الخصم غير صحيح', code: 'coupon_invalid' },
     });
-    const placed = await order(shopper, { items, coupon: 'welcome10' });
+    const placed = await server.placeOrder(shopper, { items, coupon: 'welcome10' });
     expect(placed.status).toBe(201);
     expect(placed.body.coupon_code).toBe('WELCOME10');
     expect(placed.body.coupon_discount).toBeGreaterThan(0);
@@ -261,8 +226,8 @@ describe('quote and order', () => {
 
   it('lets the shopper cancel a pending order only, and gives its stock back', async () => {
     const shopper = await server.register('0933200005');
-    const product = stockedProduct();
-    const placed = (await order(shopper, { items: cart(product) })).body;
+    const product = server.stockedProduct();
+    const placed = (await server.placeOrder(shopper, { items: cart(product) })).body;
     const cancelled = await server.post(
       `/orders/${placed.id}/cancel/`,
       { reason: 'ألغاه الزبون من التطبيق' },
@@ -281,7 +246,7 @@ describe('quote and order', () => {
       body: `تم إلغاء طلبك رقم ${placed.number}: ألغاه الزبون من التطبيق`,
     });
 
-    const confirmed = (await order(shopper, { items: cart(product) })).body;
+    const confirmed = (await server.placeOrder(shopper, { items: cart(product) })).body;
     await move(confirmed.id, 'confirmed');
     expect(await server.post(`/orders/${confirmed.id}/cancel/`, {}, shopper.access)).toEqual({
       status: 400,
@@ -299,7 +264,8 @@ describe('quote and order', () => {
     ['to the same status', ['pending'], 'الطلب في هذه الحالة أصلاً'],
   ])('refuses a status change %s', async (_name, steps, message) => {
     const shopper = await server.register('0933200006');
-    const placed = (await order(shopper, { items: cart(stockedProduct()) })).body;
+    const placed = (await server.placeOrder(shopper, { items: cart(server.stockedProduct()) }))
+      .body;
     let last = { status: 0, body: {} as Record<string, unknown> };
     for (const status of steps) last = await move(placed.id, status);
     expect(last.status).toBe(400);
@@ -347,24 +313,11 @@ describe('a retried placement', () => {
       }
     ).n;
   const place = (shopper: Shopper, body: Record<string, unknown>, key?: string) =>
-    server.call(
-      'POST',
-      '/orders/',
-      {
-        fulfillment: 'pickup',
-        address_id: null,
-        payment_method: 'cod',
-        coupon: '',
-        notes: '',
-        ...body,
-      },
-      shopper.access,
-      key === undefined ? {} : { 'Idempotency-Key': key },
-    );
+    server.placeOrder(shopper, body, key === undefined ? {} : { 'Idempotency-Key': key });
 
   it('creates one order and takes the stock once for a repeated key', async () => {
     const shopper = await server.register('0933200301');
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     const before = stockOf(product.id);
     const items = cart(product);
     const qty = items[0]!.qty;
@@ -385,7 +338,7 @@ describe('a retried placement', () => {
 
   it('keeps keys apart per shopper, and places again without a key or with a new one', async () => {
     const [one, two] = [await server.register('0933200302'), await server.register('0933200303')];
-    const items = cart(stockedProduct());
+    const items = cart(server.stockedProduct());
     const answers = [
       await place(one, { items }, 'k1'),
       await place(two, { items }, 'k1'),
@@ -399,7 +352,7 @@ describe('a retried placement', () => {
 
   it('leaves a refused placement unrecorded, so the same key can place once fixed', async () => {
     const shopper = await server.register('0933200304');
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     const refused = await place(
       shopper,
       { items: [{ product_id: product.id, unit: product.unit, qty: 100000 }] },
@@ -413,7 +366,7 @@ describe('a retried placement', () => {
     'refuses the malformed key %j',
     async (key) => {
       const shopper = await server.register('0933200305');
-      const answer = await place(shopper, { items: cart(stockedProduct()) }, key);
+      const answer = await place(shopper, { items: cart(server.stockedProduct()) }, key);
       expect([answer.status, answer.body.code]).toEqual([400, 'bad_idempotency_key']);
       expect(countOrders(shopper.id)).toBe(0);
     },
@@ -424,11 +377,15 @@ describe('demo mode', () => {
   it('moves open orders one step per period, skipping the drive for pickup', async () => {
     const shopper = await server.register('0933200008');
     const addressId = await server.addAddress(shopper);
-    const product = stockedProduct();
+    const product = server.stockedProduct();
     const delivery = (
-      await order(shopper, { items: cart(product), fulfillment: 'delivery', address_id: addressId })
+      await server.placeOrder(shopper, {
+        items: cart(product),
+        fulfillment: 'delivery',
+        address_id: addressId,
+      })
     ).body;
-    const pickup = (await order(shopper, { items: cart(product) })).body;
+    const pickup = (await server.placeOrder(shopper, { items: cart(product) })).body;
     const statuses = () =>
       [delivery.id, pickup.id].map(
         (id) =>
@@ -463,7 +420,7 @@ describe('authorisation', () => {
     const owner = await server.register('0933300001');
     const other = await server.register('0933300002');
     const addressId = await server.addAddress(owner);
-    const placed = (await order(owner, { items: cart(stockedProduct()) })).body;
+    const placed = (await server.placeOrder(owner, { items: cart(server.stockedProduct()) })).body;
     await move(placed.id, 'delivered');
     const noteId = (await server.get('/notifications/', owner.access)).body.results[0].id as number;
 
@@ -485,7 +442,12 @@ describe('authorisation', () => {
     }
     const quote = await server.post(
       '/cart/quote/',
-      { items: cart(stockedProduct()), fulfillment: 'delivery', address_id: addressId, coupon: '' },
+      {
+        items: cart(server.stockedProduct()),
+        fulfillment: 'delivery',
+        address_id: addressId,
+        coupon: '',
+      },
       other.access,
     );
     expect(quote.body.errors).toContain('عنوان التوصيل غير موجود، اختر عنواناً آخر');

@@ -13,6 +13,7 @@ import {
   type QuoteRequest,
   type UnitRow,
 } from '../src/services/pricing.ts';
+import { line } from './cart-line.ts';
 
 const NOW = new Date('2027-03-01T09:00:00.000Z');
 
@@ -137,18 +138,6 @@ const address = (
 });
 /** The shopper's own address in the centre, and one now outside the area. */
 const ADDRESSES = { 1: address(1, 33.5, ZONE), 3: address(3, 34.5, null) } as const;
-
-const line = (
-  product_id: number,
-  qty: number,
-  unit = 'piece',
-  bundle_id: number | null = null,
-): CartItemInput => ({
-  product_id,
-  unit,
-  qty,
-  bundle_id,
-});
 
 interface World {
   settings?: Partial<StoreSettings>;

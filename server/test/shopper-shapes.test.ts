@@ -120,27 +120,13 @@ beforeAll(async () => {
   server = await TestServer.start();
   shopper = await server.register('0933900001', 'ريم حسن');
   addressId = await server.addAddress(shopper);
-  const product = server.ctx.db
-    .prepare(
-      `SELECT p.id, u.code AS unit, u.price FROM products p
-         JOIN product_units u ON u.product_id = p.id AND u.position = 0
-        WHERE p.active = 1 AND p.weighted = 0 AND p.max_per_order = 0 AND p.stock >= 20
-          AND u.available = 1 AND u.price BETWEEN 1 AND 10 ORDER BY p.id LIMIT 1`,
-    )
-    .get() as { id: number; unit: string; price: number };
+  const product = server.stockedProduct();
   items.push({ product_id: product.id, unit: product.unit, qty: Math.ceil(6 / product.price) });
-  const placed = await server.post(
-    '/orders/',
-    {
-      items,
-      address_id: addressId,
-      fulfillment: 'delivery',
-      payment_method: 'cod',
-      coupon: '',
-      notes: '',
-    },
-    shopper.access,
-  );
+  const placed = await server.placeOrder(shopper, {
+    items,
+    address_id: addressId,
+    fulfillment: 'delivery',
+  });
   orderId = placed.body.id;
   for (const status of ['confirmed', 'delivered']) {
     await server.post(`/dev/orders/${orderId}/status/`, { status });

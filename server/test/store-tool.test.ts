@@ -61,24 +61,10 @@ describe('store tool', () => {
     const server = await TestServer.start({ STORE_DB: path.join(dir, 'shop.db') });
     try {
       const shopper = await server.register('0933700001');
-      const product = server.ctx.db
-        .prepare(
-          `SELECT p.id, u.code AS unit FROM products p JOIN product_units u ON u.product_id = p.id
-            WHERE p.name = 'لبنة بلدية 500 غ' AND u.position = 0`,
-        )
-        .get() as { id: number; unit: string };
-      const placed = await server.post(
-        '/orders/',
-        {
-          items: [{ product_id: product.id, unit: product.unit, qty: 3 }],
-          fulfillment: 'pickup',
-          address_id: null,
-          payment_method: 'cod',
-          coupon: '',
-          notes: '',
-        },
-        shopper.access,
-      );
+      const product = server.productUnit('لبنة بلدية 500 غ');
+      const placed = await server.placeOrder(shopper, {
+        items: [{ product_id: product.id, unit: product.unit, qty: 3 }],
+      });
       expect(placed.status).toBe(201);
       ({ id: orderId, total } = placed.body as { id: number; total: number });
     } finally {
