@@ -3,13 +3,12 @@
 // never over the splash, a dialog or a sheet. "لاحقاً" is remembered like an install.
 import InstallIcon from '@material-symbols/svg-400/rounded/mobile_arrow_down.svg?react';
 import { useEffect } from 'react';
-import { type Navigator, type Route, rootNavigator } from '../navigation';
+import { type Navigator, rootNavigator } from '../navigation';
 import { installPrompt as defaultPrompt, type InstallPrompt } from '../platform/install-prompt';
 import { prefs as defaultPrefs, type Prefs } from '../platform/prefs';
 import type { CartProvider } from '../providers/cart-provider';
 import { useCart } from '../providers/stores';
-import css from './install-offer.module.css';
-import { Button } from './buttons/button.tsx';
+import { showOfferSheet } from './offer-sheet.tsx';
 
 /** Set once the offer has been shown, whatever the answer. */
 export const INSTALL_OFFER_KEY = 'install_offer_shown';
@@ -22,24 +21,6 @@ export const INSTALL_TEXT =
 export const INSTALL_YES = 'تثبيت';
 export const INSTALL_LATER = 'لاحقاً';
 
-function OfferSheet({ route }: { route: Route<boolean> }) {
-  return (
-    <div className={css.sheet}>
-      <InstallIcon className={css.icon} aria-hidden="true" />
-      <h2 className={css.title} id={route.titleId}>
-        {INSTALL_TITLE}
-      </h2>
-      <p className={css.text}>{INSTALL_TEXT}</p>
-      <div className={css.actions}>
-        <Button onClick={() => route.pop(true)}>{INSTALL_YES}</Button>
-        <Button variant="text" onClick={() => route.pop(false)}>
-          {INSTALL_LATER}
-        </Button>
-      </div>
-    </div>
-  );
-}
-
 export interface InstallOfferDeps {
   cart: Pick<CartProvider, 'lines' | 'subscribe'>;
   navigator?: Navigator;
@@ -50,7 +31,13 @@ export interface InstallOfferDeps {
 }
 
 const showOffer = (navigator: Navigator) =>
-  navigator.showSheet<boolean>((route) => <OfferSheet route={route} />, { label: INSTALL_TITLE });
+  showOfferSheet(navigator, {
+    icon: InstallIcon,
+    title: INSTALL_TITLE,
+    text: INSTALL_TEXT,
+    yes: INSTALL_YES,
+    later: INSTALL_LATER,
+  });
 
 /**
  * Watches the cart from the shell's first frame (the cart is loaded by then, so a restored cart

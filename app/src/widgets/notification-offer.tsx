@@ -3,12 +3,11 @@
 // app's own words; the browser's question follows only a tap on "تفعيل الإشعارات", which also
 // gives the browser the user gesture it wants before it asks.
 import BellIcon from '@material-symbols/svg-400/rounded/notifications_active.svg?react';
-import { type Navigator, type Route, rootNavigator } from '../navigation';
+import { type Navigator, rootNavigator } from '../navigation';
 import { LocalNotifier } from '../core/notifier';
 import { notificationPermission } from '../platform/notifications';
 import { prefs as defaultPrefs, type Prefs } from '../platform/prefs';
-import { Button } from './buttons/button.tsx';
-import css from './install-offer.module.css';
+import { showOfferSheet } from './offer-sheet.tsx';
 
 /** Set once the reason has been shown, whatever the answer. */
 export const NOTIFICATION_OFFER_KEY = 'notif_offer_shown';
@@ -18,24 +17,6 @@ export const NOTIFICATION_OFFER_TEXT =
   'فعّل الإشعارات لنخبرك عندما يُجهَّز طلبك ويخرج إليك، حتى والتطبيق مغلق.';
 export const NOTIFICATION_OFFER_YES = 'تفعيل الإشعارات';
 export const NOTIFICATION_OFFER_LATER = 'ليس الآن';
-
-function OfferSheet({ route }: { route: Route<boolean> }) {
-  return (
-    <div className={css.sheet}>
-      <BellIcon className={css.icon} aria-hidden="true" />
-      <h2 className={css.title} id={route.titleId}>
-        {NOTIFICATION_OFFER_TITLE}
-      </h2>
-      <p className={css.text}>{NOTIFICATION_OFFER_TEXT}</p>
-      <div className={css.actions}>
-        <Button onClick={() => route.pop(true)}>{NOTIFICATION_OFFER_YES}</Button>
-        <Button variant="text" onClick={() => route.pop(false)}>
-          {NOTIFICATION_OFFER_LATER}
-        </Button>
-      </div>
-    </div>
-  );
-}
 
 export interface NotificationOfferDeps {
   navigator?: Navigator;
@@ -58,8 +39,12 @@ export async function offerNotifications({
     if (permission() !== 'default') return;
     if ((await prefs.getString(NOTIFICATION_OFFER_KEY)) !== undefined) return;
     await prefs.setString(NOTIFICATION_OFFER_KEY, new Date().toISOString());
-    const yes = await navigator.showSheet<boolean>((route) => <OfferSheet route={route} />, {
-      label: NOTIFICATION_OFFER_TITLE,
+    const yes = await showOfferSheet(navigator, {
+      icon: BellIcon,
+      title: NOTIFICATION_OFFER_TITLE,
+      text: NOTIFICATION_OFFER_TEXT,
+      yes: NOTIFICATION_OFFER_YES,
+      later: NOTIFICATION_OFFER_LATER,
     });
     if (yes === true) await request();
   } catch {
