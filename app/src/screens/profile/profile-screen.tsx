@@ -1,6 +1,6 @@
 // The fifth tab: the shopper's account when signed in, an invitation to sign in otherwise, and
 // in both states the store's contact channels, the store card, the version and the credit.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AddLocationIcon from '@material-symbols/svg-400/rounded/add_location.svg?react';
 import CallIcon from '@material-symbols/svg-400/rounded/call.svg?react';
 import CampaignIcon from '@material-symbols/svg-400/rounded/campaign.svg?react';
@@ -320,6 +320,46 @@ export function ProfileScreen() {
   );
 }
 
+interface FormDialogProps {
+  title: string;
+  /** The form's id, which ties the dialog's submit button to it. */
+  form: string;
+  submitLabel: string;
+  className?: string;
+  onClose: (submit: boolean) => void;
+  children: ReactNode;
+}
+
+/** A dialog around a form: cancel closes with false; the submit button or Enter, with true. */
+function FormDialog({ title, form, submitLabel, className, onClose, children }: FormDialogProps) {
+  return (
+    <DialogBox
+      title={title}
+      actions={
+        <>
+          <Button variant="text" onClick={() => onClose(false)}>
+            {CANCEL}
+          </Button>
+          <Button variant="text" type="submit" form={form}>
+            {submitLabel}
+          </Button>
+        </>
+      }
+    >
+      <form
+        id={form}
+        className={className}
+        onSubmit={(e) => {
+          e.preventDefault();
+          onClose(true);
+        }}
+      >
+        {children}
+      </form>
+    </DialogBox>
+  );
+}
+
 interface NameDialogProps {
   initial: string;
   onChange: (text: string) => void;
@@ -328,39 +368,21 @@ interface NameDialogProps {
 
 function NameDialog({ initial, onChange, onClose }: NameDialogProps) {
   const [text, setText] = useState(initial);
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    onClose(true);
-  };
   return (
-    <DialogBox
-      title={EDIT_NAME}
-      actions={
-        <>
-          <Button variant="text" onClick={() => onClose(false)}>
-            {CANCEL}
-          </Button>
-          <Button variant="text" type="submit" form="profile-name">
-            {SAVE}
-          </Button>
-        </>
-      }
-    >
-      <form id="profile-name" onSubmit={submit}>
-        <TextField
-          label={EDIT_NAME}
-          name="name"
-          autoComplete="name"
-          enterKeyHint="done"
-          autoFocus
-          value={text}
-          onChange={(value) => {
-            setText(value);
-            onChange(value);
-          }}
-        />
-      </form>
-    </DialogBox>
+    <FormDialog title={EDIT_NAME} form="profile-name" submitLabel={SAVE} onClose={onClose}>
+      <TextField
+        label={EDIT_NAME}
+        name="name"
+        autoComplete="name"
+        enterKeyHint="done"
+        autoFocus
+        value={text}
+        onChange={(value) => {
+          setText(value);
+          onChange(value);
+        }}
+      />
+    </FormDialog>
   );
 }
 
@@ -373,53 +395,38 @@ function PasswordDialog({ onChange, onClose }: PasswordDialogProps) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   return (
-    <DialogBox
+    <FormDialog
       title={CHANGE_PASSWORD}
-      actions={
-        <>
-          <Button variant="text" onClick={() => onClose(false)}>
-            {CANCEL}
-          </Button>
-          <Button variant="text" type="submit" form="profile-password">
-            {CHANGE}
-          </Button>
-        </>
-      }
+      form="profile-password"
+      submitLabel={CHANGE}
+      className={css.dialogForm}
+      onClose={onClose}
     >
-      <form
-        id="profile-password"
-        className={css.dialogForm}
-        onSubmit={(e) => {
-          e.preventDefault();
-          onClose(true);
+      <TextField
+        type="password"
+        label={CURRENT_PASSWORD}
+        name="current-password"
+        autoComplete="current-password"
+        enterKeyHint="next"
+        autoFocus
+        value={current}
+        onChange={(value) => {
+          setCurrent(value);
+          onChange(value, next);
         }}
-      >
-        <TextField
-          type="password"
-          label={CURRENT_PASSWORD}
-          name="current-password"
-          autoComplete="current-password"
-          enterKeyHint="next"
-          autoFocus
-          value={current}
-          onChange={(value) => {
-            setCurrent(value);
-            onChange(value, next);
-          }}
-        />
-        <TextField
-          type="password"
-          label={NEW_PASSWORD}
-          name="new-password"
-          autoComplete="new-password"
-          enterKeyHint="done"
-          value={next}
-          onChange={(value) => {
-            setNext(value);
-            onChange(current, value);
-          }}
-        />
-      </form>
-    </DialogBox>
+      />
+      <TextField
+        type="password"
+        label={NEW_PASSWORD}
+        name="new-password"
+        autoComplete="new-password"
+        enterKeyHint="done"
+        value={next}
+        onChange={(value) => {
+          setNext(value);
+          onChange(current, value);
+        }}
+      />
+    </FormDialog>
   );
 }
