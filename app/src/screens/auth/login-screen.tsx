@@ -1,9 +1,9 @@
 // The entry of every sign-in: number and password, or a way on to a code, a reset or a new
 // account. It closes with true once the shopper is signed in, whichever flow did it.
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent } from 'react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import { ApiException } from '../../core/api.ts';
-import { useIsShown, useNavigator, useRoute } from '../../navigation/hooks.ts';
+import { useIsShown, useRoute } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider } from '../../providers/auth-provider.ts';
@@ -16,6 +16,7 @@ import {
   phoneFieldError,
   useFieldErrors,
 } from '../../widgets/forms.ts';
+import { useSignInStep } from './auth-flow.ts';
 import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
 import { PASSWORD_LABEL, PHONE_LABEL, passwordError } from './auth-rules.ts';
 import { ForgotPasswordScreen, OtpLoginScreen } from './otp-screens.tsx';
@@ -33,19 +34,13 @@ export const CREATE_ACCOUNT = 'أنشئ حساباً جديداً';
 export function LoginScreen() {
   const auth = useStore(AuthProvider);
   const busy = useListenable(auth, (a) => a.busy);
-  const navigator = useNavigator();
   const route = useRoute<boolean>();
   const isShown = useIsShown();
   const [phone] = useState(() => new PhoneController());
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const form = useFieldErrors<'phone' | 'password'>();
-
-  /** Opens a sub-flow; when it signed the shopper in, this screen closes with true as well. */
-  const _push = async (screen: ReactNode) => {
-    const result = await navigator.push<unknown>(screen);
-    if (result === true && isShown()) route?.pop(true);
-  };
+  const _push = useSignInStep();
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();

@@ -1,12 +1,9 @@
 // The six-digit code entry and the control that sends another code once the wait is over.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api.ts';
-import { useIsShown } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import type { OtpPurpose } from '../../providers/auth-provider.ts';
-import { AuthProvider } from '../../providers/auth-provider.ts';
-import { useStore } from '../../providers/stores.tsx';
 import { Button } from '../../widgets/index.ts';
+import { useCodeRequest } from './auth-flow.ts';
 import { LRI, PDI } from './auth-scaffold.tsx';
 import css from './otp.module.css';
 
@@ -113,12 +110,10 @@ export interface ResendOtpProps {
 
 /** The wait before another code may be asked for, then the button that asks for it. */
 function ResendOtp({ phone, purpose, initialDelay }: ResendOtpProps) {
-  const auth = useStore(AuthProvider);
-  const isShown = useIsShown();
   const [remaining, setRemaining] = useState(() => Math.max(0, Math.trunc(initialDelay)));
   // Bumped by every start, so that a new countdown replaces the running one.
   const [run, setRun] = useState(0);
-  const [sending, setSending] = useState(false);
+  const { sending, send } = useCodeRequest();
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -136,19 +131,10 @@ function ResendOtp({ phone, purpose, initialDelay }: ResendOtpProps) {
   };
 
   const _resend = async () => {
-    setSending(true);
-    try {
-      const delay = await auth.sendOtp(phone, purpose);
-      if (isShown()) {
-        showSnack(RESENT);
-        _start(delay);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) showSnack(e.message, { error: true });
-    } finally {
-      if (isShown()) setSending(false);
-    }
+    const delay = await send(phone, purpose, (e) => showSnack(e.message, { error: true }));
+    if (delay === undefined) return;
+    showSnack(RESENT);
+    _start(delay);
   };
 
   return (

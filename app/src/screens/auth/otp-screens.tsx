@@ -2,7 +2,7 @@
 // confirmation of a new account, and the reset of a forgotten password.
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { ApiException } from '../../core/api.ts';
-import { useIsShown, useNavigator, useRoute } from '../../navigation/hooks.ts';
+import { useIsShown, useRoute } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { AuthProvider, type OtpPurpose } from '../../providers/auth-provider.ts';
@@ -15,6 +15,7 @@ import {
   phoneFieldError,
   useFieldErrors,
 } from '../../widgets/forms.ts';
+import { useCodeRequest, useSignInStep } from './auth-flow.ts';
 import { _AuthScaffold, _loadingOr, _whatsappNote } from './auth-scaffold.tsx';
 import { PHONE_LABEL, passwordError } from './auth-rules.ts';
 import { CODE_LENGTH, OtpCodeField, _ResendOtp } from './otp-code-field.tsx';
@@ -50,12 +51,9 @@ export interface PhoneOtpRequestProps {
 
 /** The number-entry step of the code sign-in and of the password reset. */
 function PhoneOtpRequest({ title, subtitle, purpose, initialPhone, next }: PhoneOtpRequestProps) {
-  const auth = useStore(AuthProvider);
-  const navigator = useNavigator();
-  const route = useRoute<boolean>();
-  const isShown = useIsShown();
   const [phone] = useState(() => PhoneController.parse(initialPhone));
-  const [sending, setSending] = useState(false);
+  const { sending, send } = useCodeRequest();
+  const openStep = useSignInStep();
   const form = useFieldErrors<'phone'>();
 
   const _submit = async (event?: FormEvent) => {
@@ -63,22 +61,9 @@ function PhoneOtpRequest({ title, subtitle, purpose, initialPhone, next }: Phone
     if (sending) return;
     if (!form.validate([['phone', () => phoneFieldError(phone)]])) return;
     const number = phone.full;
-    setSending(true);
-    let delay: number;
-    try {
-      delay = await auth.sendOtp(number, purpose);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) {
-        showSnack(e.message, { error: true });
-        setSending(false);
-      }
-      return;
-    }
-    if (!isShown()) return;
-    setSending(false);
-    const result = await navigator.push<unknown>(next(number, delay));
-    if (result === true && isShown()) route?.pop(true);
+    const delay = await send(number, purpose, (e) => showSnack(e.message, { error: true }));
+    if (delay === undefined) return;
+    await openStep(next(number, delay));
   };
 
   return (

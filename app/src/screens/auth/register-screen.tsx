@@ -18,6 +18,7 @@ import {
   phoneFieldError,
   useFieldErrors,
 } from '../../widgets/forms.ts';
+import { useCodeRequest } from './auth-flow.ts';
 import { _AuthScaffold, _loadingOr } from './auth-scaffold.tsx';
 import { PASSWORD_LABEL, passwordError } from './auth-rules.ts';
 import { OtpScreen } from './otp-screens.tsx';
@@ -54,12 +55,12 @@ export function RegisterScreen() {
   const [fullName, setFullName] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [sendingCode, setSendingCode] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const form = useFieldErrors<FieldKey>();
   // The server's messages by field; read by the checks, so kept where a check sees it at once.
   const serverErrors = useRef<Readonly<Record<string, string>>>({});
-  const busy = sendingCode || storeBusy;
+  const codes = useCodeRequest();
+  const busy = codes.sending || storeBusy;
   const privacyId = useId();
 
   const checks = () =>
@@ -75,7 +76,9 @@ export function RegisterScreen() {
       ['privacy', () => (accepted ? undefined : CONSENT_REQUIRED)],
     ] as const;
 
-  const _clearError = (key: (typeof FORM_KEYS)[number]) => {
+  /** An edited field loses its message, the server's as well as the form's own. */
+  const _edited = (key: (typeof FORM_KEYS)[number]) => {
+    form.clear(key);
     if (!(key in serverErrors.current)) return;
     const { [key]: _dropped, ...rest } = serverErrors.current;
     serverErrors.current = rest;
@@ -98,20 +101,8 @@ export function RegisterScreen() {
     const name = fullName;
     const number = phone.full;
     const secret = password;
-    setSendingCode(true);
-    let delay: number;
-    try {
-      delay = await auth.sendOtp(number, 'register');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isShown()) {
-        _showErrors(e);
-        setSendingCode(false);
-      }
-      return;
-    }
-    if (!isShown()) return;
-    setSendingCode(false);
+    const delay = await codes.send(number, 'register', _showErrors);
+    if (delay === undefined) return;
     const result = await navigator.push<true | ApiException>(
       <OtpScreen
         phone={number}
@@ -141,8 +132,7 @@ export function RegisterScreen() {
           value={fullName}
           onChange={(value) => {
             setFullName(value);
-            _clearError('full_name');
-            form.clear('full_name');
+            _edited('full_name');
           }}
           error={form.errors.full_name}
           inputRef={form.refFor('full_name')}
@@ -152,10 +142,7 @@ export function RegisterScreen() {
           label={WHATSAPP_PHONE_LABEL}
           error={form.errors.phone}
           inputRef={form.refFor('phone')}
-          onChanged={() => {
-            _clearError('phone');
-            form.clear('phone');
-          }}
+          onChanged={() => _edited('phone')}
         />
         <PasswordField
           label={PASSWORD_LABEL}
@@ -165,8 +152,7 @@ export function RegisterScreen() {
           value={password}
           onChange={(value) => {
             setPassword(value);
-            _clearError('password');
-            form.clear('password');
+            _edited('password');
           }}
           error={form.errors.password}
           inputRef={form.refFor('password')}
