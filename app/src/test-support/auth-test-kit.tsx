@@ -1,7 +1,7 @@
 // Shared by the account screens' tests: stores on the scripted test server, a navigator of the
 // test's own with a plain first page, the account's pages in the route table (the address form
 // as a stand-in that names what it was opened with), and the answers of a signed-in shopper.
-import { act, configure, fireEvent, render } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/navigator.ts';
 import { defineRoutes } from '../navigation/route-table.ts';
@@ -11,6 +11,7 @@ import { StoresProvider } from '../providers/stores.tsx';
 import type { TestServer } from './test-server.ts';
 import { buildStores } from './home-test-kit.tsx';
 import { LoginScreen } from '../screens/auth/login-screen.tsx';
+import { requireSignIn } from '../widgets/index.ts';
 
 // Pages come in with their entrance and load their data; a loaded machine may take a while.
 configure({ asyncUtilTimeout: 4000 });
@@ -54,6 +55,20 @@ export function renderAccount(home: ReactNode = <p>home</p>) {
     </StoresProvider>,
   );
   return { stores, server, navigator, ...view };
+}
+
+/** The account pages on a server that signs in, with the sign-in gate open at its first screen. */
+export async function openSignIn() {
+  const kit = renderAccount();
+  signInRoutes(kit.server);
+  const gate = requireSignIn(kit.stores.auth, kit.navigator);
+  await screen.findByRole('heading', { name: 'أهلاً بعودتك' });
+  return { ...kit, gate };
+}
+
+/** Taps the button of that name on the top page (the pages beneath keep theirs). */
+export function click(name: string | RegExp) {
+  act(() => void fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!));
 }
 
 /** Types into a field the way a browser reports it: one change with the whole new text. */

@@ -3,6 +3,7 @@ import { snackController } from '../../navigation/snack.tsx';
 import { LoginScreen } from './login-screen.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
 import {
+  openSignIn,
   renderAccount,
   signInRoutes,
   snackText,
@@ -23,17 +24,9 @@ const passwordInput = () => screen.getByLabelText('كلمة المرور');
 const submit = () =>
   act(() => void fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' })));
 
-async function openGate() {
-  const kit = renderAccount();
-  signInRoutes(kit.server);
-  const gate = requireSignIn(kit.stores.auth, kit.navigator);
-  await screen.findByRole('heading', { name: 'أهلاً بعودتك' });
-  return { ...kit, gate };
-}
-
 describe('LoginScreen', () => {
   it('signs in with the canonical number and the password as typed, and closes with true', async () => {
-    const { gate, server, stores, navigator } = await openGate();
+    const { gate, server, stores, navigator } = await openSignIn();
     type(phoneInput(), ' ٠٩١٢ ٣٤٥ ٦٧٨ ');
     type(passwordInput(), ' secret ');
     submit();
@@ -55,14 +48,14 @@ describe('LoginScreen', () => {
   });
 
   it('yields false when the shopper backs out, and the opener does nothing', async () => {
-    const { gate, navigator, server } = await openGate();
+    const { gate, navigator, server } = await openSignIn();
     act(() => void navigator.maybePop());
     await expect(gate).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
   });
 
   it('checks on submit, shows both messages, focuses the first and sends nothing', async () => {
-    const { server } = await openGate();
+    const { server } = await openSignIn();
     type(passwordInput(), '12345');
     submit();
     expect(screen.getByText('أدخل رقم موبايل سوري صحيح (09xxxxxxxx)')).toBeInTheDocument();
@@ -77,7 +70,7 @@ describe('LoginScreen', () => {
   });
 
   it('shows a wrong password as an error snack, stays open and never refreshes', async () => {
-    const { gate, server, stores } = await openGate();
+    const { gate, server, stores } = await openSignIn();
     server.on('POST /auth/login/', {
       status: 400,
       body: { detail: 'رقم الموبايل أو كلمة المرور غير صحيحة', code: 'invalid_credentials' },
@@ -97,7 +90,7 @@ describe('LoginScreen', () => {
   });
 
   it('disables both sign-in buttons and shows the spinner while the store is busy', async () => {
-    const { server } = await openGate();
+    const { server } = await openSignIn();
     let answer!: () => void;
     server.on(
       'POST /auth/login/',
@@ -116,7 +109,7 @@ describe('LoginScreen', () => {
   });
 
   it('hands the number typed here to the code sign-in and the reset', async () => {
-    await openGate();
+    await openSignIn();
     type(phoneInput(), '0151 2345678');
     // Germany from the sheet: the chip opens it, the filter finds the row.
     act(() => void fireEvent.click(screen.getByRole('button', { name: /رمز الدولة/ })));

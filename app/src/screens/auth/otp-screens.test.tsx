@@ -4,6 +4,7 @@ import { _DigitsFormatter, countdownText, _ResendOtp } from './otp-code-field.ts
 import { OtpScreen, _ResetPasswordScreen } from './otp-screens.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
 import {
+  click,
   renderAccount,
   signInRoutes,
   snackText,
@@ -22,8 +23,6 @@ afterEach(() => {
 const codeInput = () => screen.getAllByLabelText('رمز التحقق').at(-1)!;
 const boxes = () =>
   [...codeInput().parentElement!.querySelectorAll('span')].map((b) => b.textContent).join('');
-const click = (name: string) =>
-  act(() => void fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!));
 
 describe('_DigitsFormatter', () => {
   it.each([

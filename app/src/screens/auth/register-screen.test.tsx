@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { MockInstance } from 'vitest';
 import { snackController } from '../../navigation/snack.tsx';
 import { privacyUrl } from './register-screen.tsx';
-import { requireSignIn } from '../../widgets/index.ts';
-import { renderAccount, signInRoutes, snackText, type } from '../../test-support/auth-test-kit.tsx';
+import { click, openSignIn, snackText, type } from '../../test-support/auth-test-kit.tsx';
 
 // Whole flows over several pages, each with its entrance: room for a loaded machine.
 vi.setConfig({ testTimeout: 15_000 });
@@ -17,17 +16,11 @@ afterEach(() => {
   snackController.hide();
 });
 
-const click = (name: string | RegExp) =>
-  act(() => void fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!));
-
 async function openRegistration() {
-  const kit = renderAccount();
-  signInRoutes(kit.server);
-  const gate = requireSignIn(kit.stores.auth, kit.navigator);
-  await screen.findByRole('heading', { name: 'أهلاً بعودتك' });
+  const kit = await openSignIn();
   click('أنشئ حساباً جديداً');
   await screen.findByRole('heading', { name: 'حساب جديد' });
-  return { ...kit, gate };
+  return kit;
 }
 
 function fillForm({
