@@ -9,6 +9,7 @@ import type { Navigator } from '../../navigation/navigator.ts';
 import { rootNavigator } from '../../navigation/root.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useKeyboardInset } from '../layout/keyboard-inset.ts';
+import fieldCss from '../text-field/text-field.module.css';
 import { SYRIA, filterCountries, type Country, type PhoneController } from './phone.ts';
 import css from './phone-field.module.css';
 
@@ -120,7 +121,7 @@ export function PhoneField({
         <button
           ref={chipRef}
           type="button"
-          className={css.chip}
+          className={`${fieldCss.edgeButton} ${css.chip}`}
           dir="ltr"
           aria-label={`${CHIP_LABEL}: ${country.name} +${country.dialCode}`}
           aria-haspopup="dialog"
