@@ -11,6 +11,7 @@ export * from './cards/tile-group.tsx';
 export * from './cart-fab.tsx';
 export * from './catalog-tiles.tsx';
 export * from './colors/color.ts';
+export * from './colors/status-color.ts';
 export * from './decor/sun-decor.tsx';
 export * from './headers/header-button.tsx';
 export * from './headers/page-header.tsx';

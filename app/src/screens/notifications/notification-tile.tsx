@@ -12,9 +12,8 @@ import TagIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
 import { timeAgo } from '../../lib/format.ts';
 import type { AppNotification } from '../../models/index.ts';
-import type { IconComponent } from '../../widgets/index.ts';
+import { statusColor, type IconComponent } from '../../widgets/index.ts';
 import { _look, actionHint, NOTIFICATIONS_TEXTS, type LookIcon } from './notifications-logic.ts';
-import { statusColor } from './status-colors.ts';
 import css from './notifications-screen.module.css';
 
 const ICONS: Record<LookIcon, IconComponent> = {

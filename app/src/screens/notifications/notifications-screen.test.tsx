@@ -3,7 +3,7 @@ import { AppNotification } from '../../models/index.ts';
 import { buildStores, renderWithNavigator, TestServer } from '../../test-support/home-test-kit.tsx';
 import { _look, actionHint } from './notifications-logic.ts';
 import { NotificationsScreen } from './notifications-screen.tsx';
-import { statusColor } from './status-colors.ts';
+import { statusColor } from '../../widgets/index.ts';
 
 const note = (id: number, json: Record<string, unknown> = {}) => ({
   id,

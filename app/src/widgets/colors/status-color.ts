@@ -1,4 +1,5 @@
-// The colour of each order status, as the order screens show it (the status tokens).
+// The colour of each order status (the status tokens), the same wherever an order's status is
+// shown: the order screens and the notifications about an order.
 const STATUS_COLORS: Readonly<Record<string, string>> = {
   pending: 'var(--c-status-pending)',
   confirmed: 'var(--c-status-confirmed)',
