@@ -1,38 +1,305 @@
-// Tile benchmark: builds bench/grid.html, serves it, and drives it in Chromium at 4x CPU
-// slowdown. Prints figures; it judges nothing.
-//   (a) scroll a grid of 2,000 products top to bottom: the most cards mounted at once;
-//   (b) tap a card's add button 20 times: median time from the tap to the next painted frame.
+// Tile benchmark: prints figures, judges nothing.
+//   (a) Taps on the real home screen: builds the app, serves it with the real store server in test
+//       mode and opens it in Chromium, phone viewport, 4x CPU slowdown. On one home card it taps
+//       add (0 -> 1), plus (1 -> 2), minus (2 -> 1) and the minus that takes the line out
+//       (1 -> 0), TAPS rounds of each. For each kind: tap to the next painted frame (median, p95,
+//       max) and the DOM mutations the tap caused before that frame.
+//   (b) The tile fixture (bench/grid.html, 2,000 generated products, no server): a grid scrolled
+//       top to bottom and a strip scrolled to its end, the most cards mounted at once.
 // Usage: npm run bench -w app [-- --screenshots] (screenshots land in e2e/screenshots/).
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const configFile = path.join(here, 'vite.config.ts');
-const screenshotsDir = path.resolve(here, '../../e2e/screenshots');
+const appDir = path.resolve(here, '..');
+const repoRoot = path.resolve(appDir, '..');
+const fixtureConfig = path.join(here, 'vite.config.ts');
+const screenshotsDir = path.resolve(repoRoot, 'e2e/screenshots');
 const wantScreenshots = process.argv.includes('--screenshots');
 const CPU_SLOWDOWN = 4;
-const TAPS = 20;
+const TAPS = Number(process.env.BENCH_TAPS ?? 20);
+const TAP_GOAL_P95_MS = 100;
 
-function median(values) {
+function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
-
+const median = (values) => percentile(values, 50);
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
-async function openPage(browser, baseUrl, query, viewport) {
-  const context = await browser.newContext({
+const browserArgs = () => {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+};
+
+async function phoneContext(browser, viewport = { width: 390, height: 844 }) {
+  return browser.newContext({
     viewport,
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'ar',
+    serviceWorkers: 'block',
   });
+}
+
+const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+// ---------------------------------------------------------------------------------------------
+// (a) The home screen against the real server.
+
+function startServer(clientDir) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        STORE_MODE: 'test',
+        STORE_DB: ':memory:',
+        STORE_CLIENT_DIR: clientDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start\n${out}`)), 30_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          url: match[1].endsWith('/') ? match[1] : `${match[1]}/`,
+          stop: () => child.kill('SIGTERM'),
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
+  });
+}
+
+/** Past the splash, with the seeded pop-up closed if it comes. */
+async function reachHome(page) {
+  await page.getByRole('tablist').waitFor({ timeout: 60_000 });
+  const close = page.getByRole('button', { name: 'إغلاق' });
+  await close.waitFor({ timeout: 8_000 }).catch(() => {});
+  if (await close.isVisible()) await close.click();
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * The id of the first home card whose product can take two more of its base unit: in stock, sold
+ * by the piece (whole steps), and with stock and per-order limits (if any) of at least 2.
+ */
+async function roomyCard(page, url) {
+  const home = await (await fetch(`${url}api/home/`)).json();
+  const products = new Map();
+  const walk = (value) => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object') {
+      if (typeof value.id === 'number' && Array.isArray(value.units)) products.set(value.id, value);
+      Object.values(value).forEach(walk);
+    }
+  };
+  walk(home);
+  const roomy = (p) =>
+    p.in_stock &&
+    !p.weighted &&
+    p.units.length > 0 &&
+    (p.stock === null || p.stock === undefined || p.stock >= 2) &&
+    !(p.max_per_order > 0 && p.max_per_order < 2);
+  const ids = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="home-scroller"] [data-product]')].map((el) =>
+      Number(el.getAttribute('data-product')),
+    ),
+  );
+  const id = ids.find((i) => products.has(i) && roomy(products.get(i)));
+  if (id === undefined) throw new Error('no home card with room for two more');
+  return id;
+}
+
+/**
+ * Installs the recorders: every DOM mutation is counted as it is delivered, and each click
+ * notes its timestamp, the mutation count then, and the end of the frame after it (the task
+ * posted from that frame's animation callback runs once the frame has been handed on to paint).
+ */
+async function installRecorder(page) {
+  await page.evaluate(() => {
+    const bench = { mutations: 0, taps: [], eventTiming: [] };
+    window.__taps = bench;
+    new MutationObserver((records) => (bench.mutations += records.length)).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    addEventListener(
+      'click',
+      (event) => {
+        const tap = { at: event.timeStamp, mutationsBefore: bench.mutations };
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            tap.ms = performance.now() - tap.at;
+            // Records of the frame's own work are delivered as microtasks before this task.
+            tap.mutations = bench.mutations - tap.mutationsBefore;
+            bench.taps.push(tap);
+          };
+          channel.port2.postMessage(0);
+        });
+      },
+      { capture: true },
+    );
+    if (PerformanceObserver.supportedEntryTypes?.includes('event')) {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'click') bench.eventTiming.push(entry.duration);
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+    }
+  });
+}
+
+/**
+ * The card's live cart controls in reading order: [add] or [plus, minus]. The card's own open
+ * button is its direct child; a control on its way out sits in an inert slot.
+ */
+function controlsOf(page, id) {
+  return page.evaluate((productId) => {
+    const card = document.querySelector(
+      `[data-testid="home-scroller"] [data-product="${productId}"]`,
+    );
+    if (!card) return null;
+    const live = [...card.querySelectorAll(':scope > * button')].filter(
+      (b) => !b.closest('[inert]'),
+    );
+    const qty = card.querySelector('[aria-live]')?.textContent ?? null;
+    const leaving = card.querySelector('[inert]') !== null;
+    return { count: live.length, qty, leaving };
+  }, id);
+}
+
+/** Waits until the card settles in the wanted state (no control on its way out). */
+async function settle(page, id, want) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const state = await controlsOf(page, id);
+    if (state && !state.leaving && want(state)) return;
+    if (Date.now() > deadline)
+      throw new Error(`card ${id} did not settle: ${JSON.stringify(state)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Taps the card's live control at `index` (0: add or plus, 1: minus) with a touch. */
+async function tapControl(page, id, index) {
+  const card = page.locator(`[data-testid="home-scroller"] [data-product="${id}"]`).first();
+  const button = card.locator(':scope > * button:not([inert] button)').nth(index);
+  const before = await page.evaluate(() => window.__taps.taps.length);
+  await button.tap();
+  await page.waitForFunction((n) => window.__taps.taps.length > n, before);
+  return page.evaluate(() => window.__taps.taps.at(-1));
+}
+
+async function homeTaps(browser) {
+  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tiles-bench-app-'));
+  await build({
+    root: appDir,
+    configFile: path.join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: clientDir, emptyOutDir: true },
+  });
+  const server = await startServer(clientDir);
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url);
+    await reachHome(page);
+    const id = await roomyCard(page, server.url);
+    await page
+      .locator(`[data-testid="home-scroller"] [data-product="${id}"]`)
+      .first()
+      .scrollIntoViewIfNeeded();
+    const cards = await page.evaluate(
+      () => document.querySelectorAll('[data-testid="home-scroller"] [data-product]').length,
+    );
+    await installRecorder(page);
+    await page.waitForTimeout(500);
+    await throttle(cdp, CPU_SLOWDOWN);
+
+    const kinds = { add: [], plus: [], minus: [], remove: [] };
+    for (let round = 0; round < TAPS; round += 1) {
+      await settle(page, id, (s) => s.count === 1);
+      kinds.add.push(await tapControl(page, id, 0));
+      await settle(page, id, (s) => s.count === 2 && s.qty === '1');
+      kinds.plus.push(await tapControl(page, id, 0));
+      await settle(page, id, (s) => s.count === 2 && s.qty === '2');
+      kinds.minus.push(await tapControl(page, id, 1));
+      await settle(page, id, (s) => s.count === 2 && s.qty === '1');
+      kinds.remove.push(await tapControl(page, id, 1));
+    }
+    await settle(page, id, (s) => s.count === 1);
+    const eventTiming = await page.evaluate(() => window.__taps.eventTiming);
+    await throttle(cdp, 1);
+
+    console.log(
+      `Home screen, real server, 390x844, ${CPU_SLOWDOWN}x CPU slowdown: card ${id} of ${cards} home cards, ` +
+        `${TAPS} taps of each kind (load ${os.loadavg()[0].toFixed(2)})`,
+    );
+    const labels = {
+      add: 'add    0 -> 1',
+      plus: 'plus   1 -> 2',
+      minus: 'minus  2 -> 1',
+      remove: 'minus  1 -> 0',
+    };
+    for (const [kind, taps] of Object.entries(kinds)) {
+      const ms = taps.map((t) => t.ms);
+      const mutations = taps.map((t) => t.mutations);
+      const p95 = percentile(ms, 95);
+      console.log(
+        `  ${labels[kind]}: tap to next frame median ${fmt(median(ms))}, p95 ${fmt(p95)}, ` +
+          `max ${fmt(Math.max(...ms))} (goal p95 <= ${TAP_GOAL_P95_MS} ms: ${p95 <= TAP_GOAL_P95_MS ? 'met' : 'NOT met'}); ` +
+          `DOM mutations median ${median(mutations)}, max ${Math.max(...mutations)}`,
+      );
+    }
+    if (eventTiming.length > 0) {
+      console.log(
+        `  Event Timing, clicks of 16 ms or more to their next paint: ${eventTiming.length} of ${TAPS * 4}, ` +
+          `median ${fmt(median(eventTiming))}, p95 ${fmt(percentile(eventTiming, 95))}`,
+      );
+    } else {
+      console.log('  Event Timing: no tap took 16 ms or more to its next paint');
+    }
+  } finally {
+    await context.close();
+    server.stop();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// (b) The tile fixture.
+
+async function openFixture(browser, baseUrl, query, viewport) {
+  const context = await phoneContext(browser, viewport);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(`${baseUrl}bench/grid.html?${query}`);
@@ -40,8 +307,6 @@ async function openPage(browser, baseUrl, query, viewport) {
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
-
-const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** Scrolls the page from top to bottom in finger-sized steps, sampling the mounted cards. */
 async function scrollWholeGrid(page) {
@@ -86,7 +351,6 @@ async function scrollWholeGrid(page) {
       distinct: seen.size,
       frames,
       msPerFrame: (performance.now() - start) / Math.max(1, frames),
-      mountedAtEnd: mounted(),
     };
   });
 }
@@ -121,58 +385,6 @@ async function scrollWholeRow(page) {
   });
 }
 
-/** Installs the tap-to-paint recorder: from the click's timestamp to the frame after it. */
-async function installTapRecorder(page) {
-  await page.evaluate(() => {
-    const bench = window.__bench;
-    bench.taps = [];
-    bench.eventTiming = [];
-    addEventListener(
-      'click',
-      (event) => {
-        const tapped = event.timeStamp;
-        // rAF runs just before the frame is drawn; a message posted from it arrives once that
-        // frame has been handed to the compositor.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => bench.taps.push(performance.now() - tapped);
-          channel.port2.postMessage(0);
-        });
-      },
-      { capture: true },
-    );
-    if (PerformanceObserver.supportedEntryTypes?.includes('event')) {
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.name === 'click' || entry.name === 'pointerup')
-            bench.eventTiming.push(entry.duration);
-        }
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-    }
-  });
-}
-
-async function tapAddRepeatedly(page) {
-  await installTapRecorder(page);
-  const card = page.locator('[data-product]').first();
-  for (let i = 0; i < TAPS; i += 1) {
-    await card.getByRole('button', { name: 'أضف إلى السلة' }).tap();
-    await card.getByRole('button', { name: 'حذف من السلة' }).waitFor();
-    // Let the arriving stepper's animation finish before it is taken away again.
-    await page.waitForTimeout(350);
-    const before = await page.evaluate(() => window.__bench.taps.length);
-    await card.getByRole('button', { name: 'حذف من السلة' }).tap();
-    await card.getByRole('button', { name: 'أضف إلى السلة' }).waitFor();
-    await page.waitForTimeout(350);
-    // Only the add taps count: drop the removal's sample.
-    await page.evaluate((keep) => window.__bench.taps.splice(keep), before);
-  }
-  return page.evaluate(() => ({
-    taps: window.__bench.taps,
-    eventTiming: window.__bench.eventTiming,
-  }));
-}
-
 async function screenshots(browser, baseUrl) {
   fs.mkdirSync(screenshotsDir, { recursive: true });
   for (const [width, scale] of [
@@ -181,7 +393,7 @@ async function screenshots(browser, baseUrl) {
     [360, 1.25],
   ]) {
     const suffix = scale === 1 ? `${width}` : `${width}-text${scale}`;
-    const { context, page } = await openPage(browser, baseUrl, `view=gallery&scale=${scale}`, {
+    const { context, page } = await openFixture(browser, baseUrl, `view=gallery&scale=${scale}`, {
       width,
       height: 844,
     });
@@ -205,7 +417,7 @@ async function screenshots(browser, baseUrl) {
     }
     await context.close();
   }
-  const { context, page } = await openPage(browser, baseUrl, 'view=grid&cart=some', {
+  const { context, page } = await openFixture(browser, baseUrl, 'view=grid&cart=some', {
     width: 390,
     height: 844,
   });
@@ -217,80 +429,70 @@ async function screenshots(browser, baseUrl) {
   await context.close();
 }
 
-async function main() {
+async function fixtureFigures(browser) {
   // Built into a temporary folder, removed at the end: nothing of the bench lands in the app.
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tiles-bench-'));
-  await build({ configFile, mode: 'production', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: fixtureConfig,
+    mode: 'production',
+    build: { outDir, emptyOutDir: true },
+  });
   const server = await preview({
-    configFile,
+    configFile: fixtureConfig,
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1' },
     logLevel: 'warn',
   });
   const baseUrl = server.resolvedUrls.local[0];
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args,
-  });
   try {
-    console.log(`ProductGrid benchmark, ${CPU_SLOWDOWN}x CPU slowdown, 2,000 products`);
+    console.log(`Tile fixture, ${CPU_SLOWDOWN}x CPU slowdown, 2,000 products`);
     for (const [viewport, scroller] of [
       [{ width: 390, height: 844 }, 'window'],
       [{ width: 390, height: 844 }, 'element'],
       [{ width: 1024, height: 768 }, 'window'],
     ]) {
       const query = `view=grid&scroller=${scroller}`;
-      const { context, page, cdp } = await openPage(browser, baseUrl, query, viewport);
+      const { context, page, cdp } = await openFixture(browser, baseUrl, query, viewport);
       const layout = await page.evaluate(() => window.__bench.layout);
       await throttle(cdp, CPU_SLOWDOWN);
       const scroll = await scrollWholeGrid(page);
       console.log(
-        `  ${viewport.width}x${viewport.height}, ${scroller} scrolling (${layout.columns} columns of ${layout.cardWidth.toFixed(1)} px): ` +
+        `  grid ${viewport.width}x${viewport.height}, ${scroller} scrolling (${layout.columns} columns of ${layout.cardWidth.toFixed(1)} px): ` +
           `most cards mounted at once ${scroll.most} (goal <= 60); ${scroll.distinct} distinct cards seen, ` +
           `${scroll.frames} scroll steps at ${fmt(scroll.msPerFrame)} per step`,
       );
-      if (viewport.width === 390 && scroller === 'window') {
-        const { taps, eventTiming } = await tapAddRepeatedly(page);
-        console.log(
-          `  add button, ${taps.length} taps: tap to next frame median ${fmt(median(taps))} (goal < 100 ms), ` +
-            `min ${fmt(Math.min(...taps))}, max ${fmt(Math.max(...taps))}`,
-        );
-        if (eventTiming.length > 0) {
-          console.log(
-            `  Event Timing (events over 16 ms only): ${eventTiming.length} entries, median ${fmt(median(eventTiming))}`,
-          );
-        } else {
-          console.log('  Event Timing: no tap took 16 ms or more to its next paint');
-        }
-      }
-      await throttle(cdp, 1);
       await context.close();
     }
     {
-      const { context, page, cdp } = await openPage(browser, baseUrl, 'view=row', {
+      const { context, page, cdp } = await openFixture(browser, baseUrl, 'view=row', {
         width: 390,
         height: 844,
       });
       await throttle(cdp, CPU_SLOWDOWN);
       const row = await scrollWholeRow(page);
       console.log(
-        `ProductRow of 2,000 at 390 px: most cards mounted at once ${row.most}; ${row.distinct} distinct cards seen, ` +
+        `  strip at 390 px: most cards mounted at once ${row.most}; ${row.distinct} distinct cards seen, ` +
           `last card reached: ${row.last ? 'yes' : 'no'}`,
       );
       await context.close();
     }
     if (wantScreenshots) await screenshots(browser, baseUrl);
   } finally {
-    await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));
     fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: browserArgs(),
+  });
+  try {
+    await homeTaps(browser);
+    await fixtureFigures(browser);
+  } finally {
+    await browser.close();
   }
 }
 

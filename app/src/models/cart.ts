@@ -86,8 +86,13 @@ export class CartLine {
 
   /** Identity of the line in the cart: "15:piece", or "15:piece:b3" when bundle 3 put it there. */
   get key(): string {
-    const own = `${this.product.id}:${this.unit}`;
-    return this.bundleId === undefined ? own : `${own}:b${this.bundleId}`;
+    return CartLine.keyOf(this.product.id, this.unit, this.bundleId);
+  }
+
+  /** The key a line of that product and unit has (a bundle's line also names the bundle). */
+  static keyOf(productId: number, unit: string, bundleId?: number): string {
+    const own = `${productId}:${unit}`;
+    return bundleId === undefined ? own : `${own}:b${bundleId}`;
   }
 
   /** The stored form: three keys of one's own line, five for a bundle line, six when locked. */

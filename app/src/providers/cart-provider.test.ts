@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { setCurrency } from '../lib/format.ts';
 import { Bundle, Product } from '../models/catalog.ts';
-import type { CartLine } from '../models/cart.ts';
+import { CartLine } from '../models/cart.ts';
 import { KovraDatabase, Prefs } from '../platform/prefs.ts';
 import { CartProvider, type CartPrefs } from './cart-provider.ts';
 
@@ -485,5 +485,57 @@ describe('invariants under any sequence of operations', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  it("tells a line's own listeners exactly when that line is replaced, added or taken out", () => {
+    const keys = pool.flatMap((p) =>
+      ['piece', 'small', 'big', 'gone'].flatMap((u) =>
+        [undefined, 1, 2, 3].map((b) => CartLine.keyOf(p.id, u, b)),
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 25 }), (ops) => {
+        const cart = new CartProvider(new MemoryPrefs());
+        const heard = new Map<string, number>();
+        for (const key of keys)
+          cart.subscribeLine(key, () => heard.set(key, (heard.get(key) ?? 0) + 1));
+        for (const o of ops) {
+          const before = new Map(keys.map((k) => [k, cart.line(k)]));
+          heard.clear();
+          o.run(cart);
+          const wrong = keys.filter((key) => {
+            const line = cart.line(key);
+            const told = heard.get(key) ?? 0;
+            return (
+              line !== cart.lines.find((l) => l.key === key) ||
+              told !== (line === before.get(key) ? 0 : 1)
+            );
+          });
+          expect(wrong).toEqual([]);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('line listeners', () => {
+  it('hear a restored cart, and nothing once they stop', async () => {
+    const saved = new CartProvider(freshPrefs());
+    saved.add(product(1), 'piece', 2);
+    const text = JSON.stringify(saved.lines.map((l) => l.toJson()));
+    const cart = new CartProvider({
+      getString: () => Promise.resolve(text),
+      setString: () => Promise.resolve(),
+    });
+    const heard: string[] = [];
+    const stop = cart.subscribeLine('1:piece', () => heard.push('1:piece'));
+    cart.subscribeLine('2:piece', () => heard.push('2:piece'));
+    await cart.load();
+    expect([heard, cart.line('1:piece')?.qty]).toEqual([['1:piece'], 2]);
+    stop();
+    cart.increment(product(1), 'piece');
+    cart.add(product(2), 'piece');
+    expect(heard).toEqual(['1:piece', '2:piece']);
   });
 });

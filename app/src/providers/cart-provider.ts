@@ -3,7 +3,7 @@ import type { Prefs } from '../platform/prefs.ts';
 import type { Bundle, Product } from '../models/catalog.ts';
 import { CartLine } from '../models/cart.ts';
 import type { CartLineApi } from '../models/cart.ts';
-import { ChangeNotifier, ValueNotifier } from '../lib/change-notifier.ts';
+import { ChangeNotifier, ValueNotifier, type Listener } from '../lib/change-notifier.ts';
 
 /** What the cart needs of the preferences store. */
 export type CartPrefs = Pick<Prefs, 'getString' | 'setString'>;
@@ -15,6 +15,10 @@ const CART_KEY = 'cart';
  * new line (lines are never changed in place), so a memoised row that receives a line redraws
  * when its line changes. A row holding an older copy of a line can still hand it back to
  * `setLineQty` or `remove`: lines are found by their `key`.
+ *
+ * Besides the store's own listeners, which hear of every change, a listener can follow one line
+ * (`subscribeLine`): it hears only of changes that replace, add or take out the line of its key,
+ * so a card or row showing one line is not asked about a change of another.
  */
 export class CartProvider extends ChangeNotifier {
   readonly #prefs: CartPrefs;
@@ -23,6 +27,12 @@ export class CartProvider extends ChangeNotifier {
   coupon = '';
   /** Carries one limit message at a time, and is back to undefined right after each. */
   readonly limitMessage = new ValueNotifier<string | undefined>(undefined);
+  /** The lines by key, for the list in `#indexed`; built again when `#lines` has been replaced. */
+  #index: ReadonlyMap<string, CartLine> = new Map();
+  #indexed: readonly CartLine[] = this.#lines;
+  /** The lines as the line listeners last heard of them. */
+  #told: ReadonlyMap<string, CartLine> = this.#index;
+  readonly #lineListeners = new Map<string, Set<Listener>>();
 
   constructor(prefs: CartPrefs) {
     super();
@@ -47,10 +57,33 @@ export class CartProvider extends ChangeNotifier {
 
   /** The shopper's own line (not put in by a bundle) of that product and unit. */
   lineFor(product: Product, unit: string): CartLine | undefined {
-    return this.#lines.find(
-      (l) => l.bundleId === undefined && l.product.id === product.id && l.unit === unit,
-    );
+    return this.#byKey().get(CartLine.keyOf(product.id, unit));
   }
+
+  /** The line of that key (`CartLine.key`), or undefined when the cart has none. */
+  line(key: string): CartLine | undefined {
+    return this.#byKey().get(key);
+  }
+
+  /**
+   * Calls `listener` after each change that replaces, adds or takes out the line of `key`, and
+   * after no other; returns the function that stops it. An arrow field: the same function on
+   * every render, so a component does not subscribe again.
+   */
+  readonly subscribeLine = (key: string, listener: Listener): (() => void) => {
+    let listeners = this.#lineListeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.#lineListeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      const current = this.#lineListeners.get(key);
+      if (!current) return;
+      current.delete(listener);
+      if (current.size === 0) this.#lineListeners.delete(key);
+    };
+  };
 
   qtyOf(product: Product, unit: string): number {
     return this.lineFor(product, unit)?.qty ?? 0;
@@ -210,6 +243,7 @@ export class CartProvider extends ChangeNotifier {
       }
     }
     this.#lines = lines;
+    this.#tellLines();
     this.notifyListeners();
   }
 
@@ -219,7 +253,40 @@ export class CartProvider extends ChangeNotifier {
 
   /** The line in the cart now with the key of `line` (a row may hold an older copy). */
   #current(line: CartLine): CartLine | undefined {
-    return this.#lines.find((l) => l.key === line.key);
+    return this.#byKey().get(line.key);
+  }
+
+  /** The lines by key; the first of two lines with one key wins, as a search of the list would. */
+  #byKey(): ReadonlyMap<string, CartLine> {
+    if (this.#indexed !== this.#lines) {
+      const index = new Map<string, CartLine>();
+      for (const line of this.#lines) if (!index.has(line.key)) index.set(line.key, line);
+      this.#index = index;
+      this.#indexed = this.#lines;
+    }
+    return this.#index;
+  }
+
+  /** Tells the listeners of each line that is not the one they last heard of. */
+  #tellLines(): void {
+    const before = this.#told;
+    const now = this.#byKey();
+    this.#told = now;
+    for (const [key, listeners] of [...this.#lineListeners]) {
+      if (before.get(key) === now.get(key)) continue;
+      for (const listener of [...listeners]) {
+        // One removed by an earlier listener of this round is not called any more.
+        if (!listeners.has(listener)) continue;
+        try {
+          listener();
+        } catch (error) {
+          // As with the store's own listeners: the others still hear, the error still surfaces.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    }
   }
 
   /** Puts `next` in the place of `line`. */
@@ -260,6 +327,7 @@ export class CartProvider extends ChangeNotifier {
     // Any change, even one that left the same lines, gets a new list: a screen holding the old
     // one must see that the lines' quantities may have moved.
     this.#lines = [...this.#lines];
+    this.#tellLines();
     this.notifyListeners();
     this.#save();
   }

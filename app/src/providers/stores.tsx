@@ -1,5 +1,13 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Api } from '../core/api.ts';
+import { CartLine } from '../models/cart.ts';
+import type { Product } from '../models/catalog.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import { AuthProvider } from './auth-provider.ts';
 import { CartProvider } from './cart-provider.ts';
@@ -65,3 +73,23 @@ export const useAuth = (): AuthProvider => useStore(AuthProvider);
 export const useCart = (): CartProvider => useStore(CartProvider);
 export const useCatalog = (): CatalogProvider => useStore(CatalogProvider);
 export const useNotifications = (): NotificationsProvider => useStore(NotificationsProvider);
+
+/**
+ * The cart's line of that key (`CartLine.key`), or undefined while the cart has none. The
+ * component redraws when that line is replaced, added or taken out, and for no other change of
+ * the cart: a card or row showing one line stays still while another line changes.
+ */
+export function useCartLine(key: string): CartLine | undefined {
+  const cart = useCart();
+  const subscribe = useCallback(
+    (listener: () => void) => cart.subscribeLine(key, listener),
+    [cart, key],
+  );
+  const read = () => cart.line(key);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The quantity of the shopper's own line of that product and unit; 0 when there is none. */
+export function useCartQty(product: Product, unit: string): number {
+  return useCartLine(CartLine.keyOf(product.id, unit))?.qty ?? 0;
+}

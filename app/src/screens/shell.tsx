@@ -102,8 +102,6 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
   const catalog = useCatalog();
   const auth = useAuth();
   const notifications = useNotifications();
-  // The frame redraws for the number of lines only, not for every quantity change.
-  const lineCount = useListenable(cart, (c) => c.lines.length);
 
   const [tab, setTabState] = useState(0);
   // Tabs are built when first shown and then kept, with their scroll and data.
@@ -187,10 +185,19 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
           </div>
         ) : null,
       )}
-      <AppNavBar current={tab} cartCount={lineCount} onSelect={setTab} />
+      <ShellNavBar current={tab} onSelect={setTab} />
       <InstallOffer />
     </div>
   );
+}
+
+/**
+ * The bar with the cart's line count. The count is watched here rather than by the frame, so a
+ * line coming or going redraws the bar's cart entry and not the frame with its tabs.
+ */
+function ShellNavBar({ current, onSelect }: Omit<AppNavBarProps, 'cartCount'>) {
+  const lineCount = useListenable(useCart(), (c) => c.lines.length);
+  return <AppNavBar current={current} cartCount={lineCount} onSelect={onSelect} />;
 }
 
 export interface AppNavBarProps {

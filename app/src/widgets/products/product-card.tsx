@@ -3,8 +3,7 @@ import type { CSSProperties } from 'react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
 import { money, qtyText } from '../../lib/format.ts';
 import type { Product } from '../../models/catalog.ts';
-import { useListenable } from '../../lib/change-notifier.ts';
-import { useCart } from '../../providers/stores.tsx';
+import { useCart, useCartQty } from '../../providers/stores.tsx';
 import { prefersReducedMotion } from '../../platform/display.ts';
 import { NetImage } from '../images/net-image.tsx';
 import { textScale, useTextScale } from '../layout/text-scale.ts';
@@ -54,8 +53,8 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
   const cart = useCart();
   const base = product.baseUnit;
   const unit = base.unit;
-  // The only cart slice this card draws: a change elsewhere in the cart does not redraw it.
-  const qty = useListenable(cart, (c) => c.qtyOf(product, unit));
+  // The only cart slice this card draws: it hears of its own line's changes and of no other.
+  const qty = useCartQty(product, unit);
   const scale = useTextScale();
 
   // The control that leaves shrinks away while the arriving one grows in (250 ms).
