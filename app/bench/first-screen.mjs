@@ -137,27 +137,25 @@ async function phonePage(browser) {
 
 /**
  * One cold start: milliseconds from the end of the splash's minimum (its boot mark plus 4.3 s)
- * to the first frame painted with the home screen in the page.
+ * to the first frame painted with the home screen on screen (the first frame of its fade over
+ * the splash; the home may be drawn earlier, out of sight under the splash).
  */
 async function measureHomePaint(browser, url) {
   const page = await phonePage(browser);
   try {
     await page.addInitScript(() => {
-      const seen = () => {
-        if (
-          window.__homeFrame !== undefined ||
-          !document.querySelector('[data-testid="home-scroller"]')
-        )
+      const look = () => {
+        const home = document.querySelector('[data-testid="home-scroller"]');
+        if (!home?.checkVisibility({ visibilityProperty: true })) {
+          requestAnimationFrame(look);
           return;
-        window.__homeFrame = null;
-        // The frame that draws it, then the task after that frame's paint.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => (window.__homeFrame = performance.now());
-          channel.port2.postMessage(0);
-        });
+        }
+        // This frame draws it; the task after the frame's paint marks the moment.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__homeFrame = performance.now());
+        channel.port2.postMessage(0);
       };
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+      requestAnimationFrame(look);
     });
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__homeFrame === 'number', null, {

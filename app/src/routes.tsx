@@ -11,7 +11,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useNavigator } from './navigation/hooks.ts';
+import { useIsRevealed, useNavigator } from './navigation/hooks.ts';
 import { goTo, tabFromAddress, type TabName } from './navigation/shell-state.ts';
 import {
   defineRoutes,
@@ -69,7 +69,9 @@ const loadCartTab = () => import('./screens/cart/cart-screen.tsx');
  * on the cart finds it loaded: the cart is where every visit is headed.
  */
 function WarmCartTab() {
+  const revealed = useIsRevealed();
   useEffect(() => {
+    if (!revealed) return;
     const warm = () => void loadCartTab().catch(() => {});
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(warm, { timeout: 3000 });
@@ -77,7 +79,7 @@ function WarmCartTab() {
     }
     const timer = setTimeout(warm, 1000);
     return () => clearTimeout(timer);
-  }, []);
+  }, [revealed]);
   return null;
 }
 
@@ -265,10 +267,15 @@ export function holdLaunchAddress(url: URL | undefined): void {
   launchTab = url === undefined || launchRequest ? undefined : tabFromAddress(url);
 }
 
-/** Opens the held page above the shell after the shell's first frame, so back returns home. */
+/**
+ * Opens the held page above the shell after the shell's first frame on screen (not while it is
+ * drawn ahead under the splash), so back returns home.
+ */
 function LaunchPage() {
   const navigator = useNavigator();
+  const revealed = useIsRevealed();
   useEffect(() => {
+    if (!revealed) return;
     const request = launchRequest;
     const tab = launchTab;
     launchRequest = undefined;
@@ -279,7 +286,7 @@ function LaunchPage() {
       if (request) void openRequest(navigator, request);
     });
     return () => cancelAnimationFrame(frame);
-  }, [navigator]);
+  }, [navigator, revealed]);
   return null;
 }
 

@@ -22,14 +22,16 @@ async function loadedFamilies(page: Page): Promise<string[]> {
 test('cold start: the splash stays at least 4.3 s, then the shell takes its place', async ({
   page,
 }) => {
-  // The page notes when the bar first appears, so a slow test machine cannot blur the moment.
+  // The page notes the first frame in which the bar can be seen, so a slow test machine cannot
+  // blur the moment. (The shell is drawn earlier, out of sight under the splash.)
   await page.addInitScript(() => {
     const marks = window as unknown as { shellShownAt?: number };
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector('[role="tablist"]')) return;
-      marks.shellShownAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+    const look = (now: number) => {
+      const bar = document.querySelector('[role="tablist"]');
+      if (bar?.checkVisibility({ visibilityProperty: true })) marks.shellShownAt = now;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');

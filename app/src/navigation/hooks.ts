@@ -37,6 +37,18 @@ export function useIsCurrent(): boolean {
   return useSyncExternalStore(navigator.subscribe, read, read);
 }
 
+/**
+ * Whether this component's page is on screen: false while it is prepared, hidden, under the
+ * page it will replace (the shell under the splash); redraws when it is revealed. Work meant
+ * for "after the first frame" (a pop-up, opening a held page) waits for it.
+ */
+export function useIsRevealed(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const read = () => route?.isRevealed ?? true;
+  return useSyncExternalStore(navigator.subscribe, read, read);
+}
+
 /** Whether anything lies above the first page, so a back arrow makes sense. */
 export function useCanPop(): boolean {
   const navigator = useContext(NavigatorContext);

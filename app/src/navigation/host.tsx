@@ -1,11 +1,13 @@
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { NavigatorContext, RouteContext } from './context';
@@ -120,10 +122,15 @@ const RouteView = memo(function RouteView({
   const body = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const first = navigator.getSnapshot().rendered[0] === route && route.state === 'shown';
+  const prepared = state === 'prepared';
+  // A page prepared ahead is drawn in a transition: React builds it in slices between the
+  // frames of the page still on screen. Decided once, so the content is never mounted twice.
+  const [deferred] = useState(prepared);
+  const entering = state === 'entering';
 
-  // Entrance, once per route.
+  // Entrance, once per route: when it opens, or when a prepared page is revealed.
   useLayoutEffect(() => {
-    if (route.state !== 'entering') return;
+    if (!entering || route.state !== 'entering') return;
     const motion = motionOf(route);
     const moving = play(body.current, motion.enter);
     const dimming = route.kind === 'page' ? null : play(barrier.current, barrierMotion.enter);
@@ -140,7 +147,7 @@ const RouteView = memo(function RouteView({
       moving?.cancel();
       dimming?.cancel();
     };
-  }, [navigator, route]);
+  }, [navigator, route, entering]);
 
   // A page moves aside while a page comes in over it, and back while that page leaves. The
   // covering motion holds its end (the page stays faded until it is hidden under the new one).
@@ -164,13 +171,14 @@ const RouteView = memo(function RouteView({
     }
   }, [above, aboveState]);
 
-  // Focus moves into a route that opens and back to where it was when it closes.
+  // Focus moves into a route that opens (a prepared page once revealed) and back to where it
+  // was when it closes.
   useEffect(() => {
-    if (first) return;
+    if (first || prepared) return;
     const element = body.current;
     if (element && !element.contains(document.activeElement))
       element.focus({ preventScroll: true });
-  }, [first]);
+  }, [first, prepared]);
 
   const leaving = state === 'leaving';
   useLayoutEffect(() => {
@@ -193,7 +201,12 @@ const RouteView = memo(function RouteView({
     };
   }, [navigator, route, leaving]);
 
-  const wrapped = <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
+  const content = <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
+  const wrapped = deferred ? (
+    <DrawnInTransition route={route}>{content}</DrawnInTransition>
+  ) : (
+    content
+  );
   const hidden = inert || undefined;
   const { label } = route.options;
 
@@ -202,7 +215,10 @@ const RouteView = memo(function RouteView({
       <div
         ref={body}
         className={`${css.page} ${covered ? css.covered : ''}`}
+        // Laid out but not painted, untouchable and out of the accessibility tree until revealed.
+        style={prepared ? { visibility: 'hidden' } : undefined}
         data-route-kind="page"
+        data-prepared={prepared || undefined}
         role={label ? 'region' : undefined}
         aria-label={label}
         aria-hidden={hidden}
@@ -257,6 +273,16 @@ const RouteView = memo(function RouteView({
     </div>
   );
 });
+
+/** A prepared page's content, built in a transition once the page is mounted. */
+function DrawnInTransition({ route, children }: { route: Route; children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  useLayoutEffect(() => {
+    if (ready) route.navigator.drawn(route);
+  }, [ready, route]);
+  return ready ? children : null;
+}
 
 /** The grab handle: drags the sheet down; far or fast enough closes it, else it springs back. */
 function SheetHandle({

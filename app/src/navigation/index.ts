@@ -17,7 +17,12 @@
  *   - push(content, { transition?, label? })  → Promise<R | undefined>; fade-forwards by default.
  *   - pop(result?)          closes the top route (never the first page); false when nothing closed.
  *   - replace(content, o)   puts a page in place of the top route, which closes with undefined;
- *                           back never returns to it (the splash uses this for the shell).
+ *                           back never returns to it.
+ *   - route.prepareReplacement(content, o)  draws the page that will replace `route`, hidden
+ *                           above it (laid out, not painted, inert), and returns { drawn,
+ *                           reveal(), discard() }; `reveal` puts it in place as `replace` would,
+ *                           leaving only its entrance to play (the splash does this for the
+ *                           shell). It goes unshown if `route` leaves the stack first.
  *   - popToFirst()          closes everything above the first page, each with undefined.
  *   - maybePop()            a back request, as the back button makes it: interceptors, then the
  *                           top route's back handler, else the top route closes.
@@ -31,6 +36,8 @@
  *                           await, check it before setting state, showing a snack or navigating.
  *   - useIsCurrent()        whether the route is the top one (redraws on change): pause polls or
  *                           auto-play under another page.
+ *   - useIsRevealed()       false while the page is prepared hidden (redraws when revealed):
+ *                           "after the first frame" work waits for it.
  *   - useRoute()            the Route (pop with a result, `titleId`, `isShown`); null outside.
  *   - useCanPop()           whether a back arrow makes sense (something above the first page).
  *   - useBackHandler(fn, enabled)  while enabled, back on this route calls fn instead of closing
@@ -62,6 +69,7 @@ export {
   type DialogOptions,
   type NavigatorSnapshot,
   type PageOptions,
+  type PreparedPage,
   type RouteContent,
   type RouteKind,
   type RouteState,
@@ -83,6 +91,7 @@ export {
   useRoute,
   useIsShown,
   useIsCurrent,
+  useIsRevealed,
   useCanPop,
   useBackHandler,
   useBlockBack,

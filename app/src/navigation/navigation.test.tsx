@@ -1,12 +1,14 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   DialogBox,
   Navigator,
   NavigatorHost,
   useBackHandler,
   useBlockBack,
+  useIsRevealed,
   useIsShown,
+  type PreparedPage,
   type Route,
 } from './index';
 import { pressBack, settleHistory } from '../test-support/history-test-kit.ts';
@@ -82,6 +84,68 @@ describe('page stack', () => {
     expect(navigator.canPop).toBe(false);
     await pressBack();
     expect(visibleHeading()).toBe('shell');
+  });
+
+  it('a page prepared ahead is drawn hidden above the splash and comes in as a replacement', async () => {
+    const { navigator } = mount(<Page name="splash" />);
+    const splash = navigator.top!;
+    let prepared!: PreparedPage;
+    act(() => void (prepared = splash.prepareReplacement(<Page name="shell" />)));
+    await act(() => prepared.drawn);
+    // Drawn, but neither seen, reachable nor in the stack: the splash is still the page.
+    const shell = screen.getByText('shell');
+    expect(shell).not.toBeVisible();
+    expect(shell.closest('[inert]')).not.toBeNull();
+    expect(visibleHeading()).toBe('splash');
+    expect(navigator.top).toBe(splash);
+    expect(navigator.getSnapshot().stack).toHaveLength(1);
+
+    act(() => void prepared.reveal());
+    await expect(splash.closed).resolves.toBeUndefined();
+    expect(screen.getByText('shell')).toBeVisible();
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(navigator.top).toBe(prepared.route);
+    expect(navigator.canPop).toBe(false);
+    await pressBack();
+    expect(visibleHeading()).toBe('shell');
+  });
+
+  it.each([
+    ['discarded', (_: Navigator, prepared: PreparedPage) => prepared.discard()],
+    [
+      'overtaken by another replacement',
+      (navigator: Navigator) => void navigator.replace(<Page name="elsewhere" />),
+    ],
+  ])('a prepared page %s is never shown', async (_case, overtake) => {
+    const { navigator } = mount(<Page name="splash" />);
+    let prepared!: PreparedPage;
+    act(() => void (prepared = navigator.top!.prepareReplacement(<Page name="shell" />)));
+    await act(() => prepared.drawn);
+    act(() => overtake(navigator, prepared));
+    await expect(prepared.route.closed).resolves.toBeUndefined();
+    expect(screen.queryByText('shell')).toBeNull();
+    act(() => void prepared.reveal());
+    expect(screen.queryByText('shell')).toBeNull();
+    expect(navigator.getSnapshot().rendered.map((r) => r.state)).toEqual(['shown']);
+  });
+
+  it('tells the page inside when it is revealed, drawing it once', async () => {
+    const seen: boolean[] = [];
+    let mounts = 0;
+    function Watcher() {
+      const revealed = useIsRevealed();
+      useEffect(() => void (mounts += 1), []);
+      seen.push(revealed);
+      return <h1>shell</h1>;
+    }
+    const { navigator } = mount(<Page name="splash" />);
+    let prepared!: PreparedPage;
+    act(() => void (prepared = navigator.top!.prepareReplacement(<Watcher />)));
+    await act(() => prepared.drawn);
+    expect(seen.at(-1)).toBe(false);
+    act(() => void prepared.reveal());
+    expect(seen.at(-1)).toBe(true);
+    expect(mounts).toBe(1);
   });
 
   it('popToFirst closes everything above the first page with undefined', async () => {

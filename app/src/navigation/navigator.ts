@@ -40,8 +40,29 @@ export interface SheetOptions {
 
 export type RouteOptions = PageOptions & DialogOptions & SheetOptions;
 
-/** Where a route is in its life; only `shown` and `entering` routes are in the stack. */
-export type RouteState = 'entering' | 'shown' | 'leaving' | 'gone';
+/**
+ * Where a route is in its life; only `shown` and `entering` routes are in the stack. A
+ * `prepared` page is drawn, hidden, above the route it is to replace, and is not in the stack
+ * until it is revealed.
+ */
+export type RouteState = 'prepared' | 'entering' | 'shown' | 'leaving' | 'gone';
+
+/**
+ * A page drawn ahead of time, hidden above the route it will replace, so that when its moment
+ * comes only its entrance is left to play (the shell under the splash).
+ */
+export interface PreparedPage<R = unknown> {
+  readonly route: Route<R>;
+  /** Resolves once the page's content is drawn (hidden), or when the page is gone. */
+  readonly drawn: Promise<void>;
+  /**
+   * Puts the page in the old route's place, as `replace` does, and plays its entrance. Resolves
+   * with the result the page closes with; at once with undefined when the old route is gone.
+   */
+  reveal(): Promise<R | undefined>;
+  /** Removes the page unshown. */
+  discard(): void;
+}
 
 /** Consumes a back request when it returns anything but false. */
 export type BackInterceptor = () => boolean | void;
@@ -89,9 +110,17 @@ export class Route<R = unknown> {
     return this.#state;
   }
 
-  /** Still in the stack (covered or not): the screen's "am I still shown" check. */
+  /**
+   * Still in the stack (covered or not), or drawn ahead to come in: the screen's "am I still
+   * shown" check.
+   */
   get isShown(): boolean {
-    return this.#state === 'entering' || this.#state === 'shown';
+    return this.#state === 'prepared' || this.#state === 'entering' || this.#state === 'shown';
+  }
+
+  /** On screen: false while the page is prepared hidden under the route it will replace. */
+  get isRevealed(): boolean {
+    return this.#state !== 'prepared';
   }
 
   /** The top route of the stack. */
@@ -116,6 +145,14 @@ export class Route<R = unknown> {
   /** Puts a new page in this route's place; this route closes with undefined. */
   replace<T>(content: RouteContent<T>, options?: PageOptions): Promise<T | undefined> {
     return this.#navigator.replaceRoute(this, content, options);
+  }
+
+  /**
+   * Draws the page that will take this route's place, hidden above it; `reveal` puts it in
+   * place. It goes unshown if this route leaves the stack first.
+   */
+  prepareReplacement<T>(content: RouteContent<T>, options?: PageOptions): PreparedPage<T> {
+    return this.#navigator.prepareReplacement(this, content, options);
   }
 
   /**
@@ -163,6 +200,10 @@ export class Navigator {
   readonly #interceptors: BackInterceptor[] = [];
   // Routes replaced while their successor is still coming in, by the successor's id.
   readonly #replaced = new Map<number, Route[]>();
+  // Prepared pages and the route each will replace.
+  readonly #prepared = new Map<Route, Route>();
+  // Prepared pages whose content is not drawn yet, and what to tell once it is.
+  readonly #drawing = new Map<Route, () => void>();
 
   #history: HistoryPort | null = null;
   #unlisten: (() => void) | null = null;
@@ -179,6 +220,10 @@ export class Navigator {
   readonly getSnapshot = (): NavigatorSnapshot => this.#snapshot;
 
   #changed(): void {
+    // A prepared page whose route has left the stack has nothing left to replace.
+    for (const [page, old] of this.#prepared) {
+      if (!this.#stack.includes(old)) this.#discard(page);
+    }
     this.#snapshot = { rendered: [...this.#rendered], stack: [...this.#stack] };
     for (const listener of [...this.#listeners]) listener();
     this.historyChanged();
@@ -307,6 +352,78 @@ export class Navigator {
     }
     this.#changed();
     return route.closed;
+  }
+
+  /** @internal Use `route.prepareReplacement(content)`. */
+  prepareReplacement<R>(
+    old: Route,
+    content: RouteContent<R>,
+    options: PageOptions = {},
+  ): PreparedPage<R> {
+    const route = new Route<R>(this, 'page', content, {
+      transition: Transitions.fadeForwards,
+      ...options,
+    });
+    route.returnFocus = null;
+    const drawn = new Promise<void>((resolve) => this.#drawing.set(route, resolve));
+    const prepared: PreparedPage<R> = {
+      route,
+      drawn,
+      reveal: () => this.#reveal(route),
+      discard: () => {
+        if (route.state !== 'prepared') return;
+        this.#discard(route);
+        this.#changed();
+      },
+    };
+    const at = this.#rendered.indexOf(old);
+    if (at < 0 || !this.#stack.includes(old)) {
+      this.#discard(route);
+      return prepared;
+    }
+    route.setState('prepared');
+    this.#prepared.set(route, old);
+    // Right above the old route, so that it comes in over it as a replacement does.
+    this.#rendered.splice(at + 1, 0, route as Route);
+    this.#changed();
+    return prepared;
+  }
+
+  #reveal<R>(route: Route<R>): Promise<R | undefined> {
+    const old = this.#prepared.get(route);
+    if (route.state !== 'prepared' || !old) return route.closed;
+    this.#prepared.delete(route);
+    const at = this.#stack.indexOf(old);
+    if (at < 0) {
+      this.#discard(route);
+      this.#changed();
+      return route.closed;
+    }
+    this.#stack[at] = route;
+    route.setState('entering');
+    if (at === this.#stack.length - 1) {
+      old.setState('gone');
+      old.settle(undefined);
+      this.#replaced.set(route.id, [...(this.#replaced.get(route.id) ?? []), old]);
+    } else {
+      this.#retire(old, false, undefined);
+    }
+    this.#changed();
+    return route.closed;
+  }
+
+  /** @internal The host reports that a prepared page's content has been drawn. */
+  drawn(route: Route): void {
+    this.#drawing.get(route)?.();
+    this.#drawing.delete(route);
+  }
+
+  #discard(route: Route): void {
+    this.drawn(route);
+    this.#prepared.delete(route);
+    route.setState('gone');
+    this.#drop(route);
+    route.settle(undefined);
   }
 
   #retire(route: Route, animate: boolean, result: unknown): void {

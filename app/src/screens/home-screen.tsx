@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import type { Product, StoreCategory } from '../models/index.ts';
-import { useIsCurrent, useIsShown, useNavigator } from '../navigation/hooks.ts';
+import { useIsCurrent, useIsRevealed, useIsShown, useNavigator } from '../navigation/hooks.ts';
 import { open } from '../navigation/route-table.ts';
 import { goTo, useTabActive } from '../navigation/shell-state.ts';
 import { prefs } from '../platform/prefs.ts';
@@ -27,7 +27,7 @@ import {
   useTextScale,
   PullToRefresh,
 } from '../widgets/index.ts';
-import { Banners } from './home/banners.tsx';
+import { Banners, type BannersProps } from './home/banners.tsx';
 import { CategoryGrid } from './home/category-grid.tsx';
 import { Bell, Header } from './home/header.tsx';
 import { HOME_TEXTS } from './home/home-logic.ts';
@@ -75,6 +75,40 @@ function HomeReviews() {
   return <ReviewsSection summary={reviews} onWrite={write} />;
 }
 
+/**
+ * The carousel, which plays only while the home page is on top and its tab is shown. It reads
+ * both itself, so that the page coming in over the splash or another page covering it redraws
+ * the carousel alone.
+ */
+function HomeBanners(props: Omit<BannersProps, 'active'>) {
+  const current = useIsCurrent();
+  const tabActive = useTabActive();
+  return <Banners {...props} active={current && tabActive} />;
+}
+
+/**
+ * Once per home screen, the first time a store is loaded and the screen is on screen (not
+ * drawn ahead under the splash): maybe the pop-up, after that frame. Apart from the page, so
+ * that its coming in redraws nothing else.
+ */
+function HomePopup() {
+  const catalog = useCatalog();
+  const auth = useAuth();
+  const hasStore = useListenable(catalog, (c) => c.store !== undefined);
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const revealed = useIsRevealed();
+  const popupChecked = useRef(false);
+  useEffect(() => {
+    if (popupChecked.current || !hasStore || !revealed) return;
+    popupChecked.current = true;
+    const ad = catalog.popup;
+    const popupContext = { navigator, isShown, api: catalog.api, prefs, catalog, auth };
+    requestAnimationFrame(() => void PopupAdController.maybeShow(popupContext, ad));
+  });
+  return null;
+}
+
 export function HomeScreen() {
   const catalog = useCatalog();
   useListenable(catalog);
@@ -83,8 +117,6 @@ export function HomeScreen() {
   const address = useListenable(auth, (a) => a.defaultAddress);
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const current = useIsCurrent();
-  const tabActive = useTabActive();
   const scale = useTextScale();
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -107,16 +139,6 @@ export function HomeScreen() {
       sort: 'popular',
     });
   const context: NavContext = { navigator, isShown, catalog, auth };
-
-  // Once per home screen, the first time a store is loaded: maybe the pop-up, after this frame.
-  const popupChecked = useRef(false);
-  useEffect(() => {
-    if (popupChecked.current || !catalog.store) return;
-    popupChecked.current = true;
-    const ad = catalog.popup;
-    const popupContext = { navigator, isShown, api: catalog.api, prefs, catalog, auth };
-    requestAnimationFrame(() => void PopupAdController.maybeShow(popupContext, ad));
-  });
 
   const reload = () => catalog.loadHome();
 
@@ -149,9 +171,8 @@ export function HomeScreen() {
         )}
         {catalog.promotions.length > 0 && <PromoStrip promotions={catalog.promotions} />}
         {catalog.banners.length > 0 && (
-          <Banners
+          <HomeBanners
             banners={catalog.banners}
-            active={current && tabActive}
             onOpen={(banner) => void openAppLink(context, banner.link)}
           />
         )}
@@ -224,6 +245,7 @@ export function HomeScreen() {
         <div className={css.page}>{body}</div>
       </div>
       <PullToRefresh scroller={scroller} onRefresh={reload} />
+      <HomePopup />
     </StatusBarScrim>
   );
 }

@@ -13,7 +13,13 @@ import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?reac
 import ReceiptFillIcon from '@material-symbols/svg-400/rounded/receipt_long-fill.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import PersonFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?react';
-import { useBackHandler, useIsShown, useNavigator, useSnackInset } from '../navigation/hooks.ts';
+import {
+  useBackHandler,
+  useIsRevealed,
+  useIsShown,
+  useNavigator,
+  useSnackInset,
+} from '../navigation/hooks.ts';
 import {
   goTo,
   shellKey,
@@ -98,6 +104,7 @@ function tabScreen(tabs: TabScreens, index: number) {
 function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
   const navigator = useNavigator();
   const isShown = useIsShown();
+  const revealed = useIsRevealed();
   const cart = useCart();
   const catalog = useCatalog();
   const auth = useAuth();
@@ -150,8 +157,10 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
     return () => notifier.removeListener(onLimit);
   }, [cart]);
 
-  // After the first frame: the notification that launched the app, then the update suggestion.
+  // After the first frame on screen: the notification that launched the app, then the update
+  // suggestion. A shell drawn ahead under the splash waits until it comes in.
   useEffect(() => {
+    if (!revealed) return;
     const frame = requestAnimationFrame(() => {
       if (live.current.started) return;
       live.current.started = true;
@@ -161,7 +170,7 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
       void maybeSuggestUpdate(catalog.store, navigator);
     });
     return () => cancelAnimationFrame(frame);
-  }, [catalog, navigator]);
+  }, [catalog, navigator, revealed]);
 
   return (
     <div

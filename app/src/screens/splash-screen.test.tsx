@@ -33,6 +33,14 @@ async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
+/** The shell on screen: present, and not drawn ahead out of sight under the splash. */
+function shellShown(): boolean {
+  const shell = screen.queryByTestId('shell');
+  if (shell === null) return false;
+  const hidden = shell.closest<HTMLElement>('[data-route-kind="page"]')?.style.visibility;
+  return hidden !== 'hidden';
+}
+
 describe('splash boot', () => {
   it.each([
     ['fast loads wait for the minimum time', [0, 10, 300], MIN_MS],
@@ -46,9 +54,9 @@ describe('splash boot', () => {
       await advance(16);
       expect(bootLoads).toHaveBeenCalledOnce();
       await advance(opensAt - 1);
-      expect(screen.queryByTestId('shell')).toBeNull();
+      expect(shellShown()).toBe(false);
       await advance(16);
-      expect(screen.getByTestId('shell')).toBeInTheDocument();
+      expect(shellShown()).toBe(true);
       // Replaced, not pushed: nothing to go back to.
       expect(navigator.canPop).toBe(false);
       expect(navigator.getSnapshot().rendered).toHaveLength(1);
@@ -56,6 +64,20 @@ describe('splash boot', () => {
     },
     20_000,
   );
+
+  it('draws the shell out of sight under the splash once the loads are in', async () => {
+    const { navigator } = bootWith([0, 200]);
+    await advance(16);
+    expect(screen.queryByTestId('shell')).toBeNull();
+    await advance(400);
+    const shell = screen.getByTestId('shell');
+    expect(shell).not.toBeVisible();
+    expect(shell.closest('[inert]')).not.toBeNull();
+    expect(navigator.getSnapshot().stack).toHaveLength(1);
+    await advance(MIN_MS);
+    expect(screen.getByTestId('shell')).toBe(shell);
+    expect(shell).toBeVisible();
+  });
 
   it('the shell fades and settles in from 1.06 over 550 ms, ease-out cubic', async () => {
     const { navigator } = bootWith([0]);

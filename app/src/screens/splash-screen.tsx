@@ -1,5 +1,6 @@
 // The first screen: the splash picture while the account, the cart and the home catalogue
-// load, then the shell in its place.
+// load, then the shell in its place. The shell is drawn beneath the picture as soon as the
+// loads are in, and comes in over it at the minimum time.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Transitions, useIsShown, useNavigator, useRoute } from '../navigation';
 import { AppColors } from '../core/theme';
@@ -55,12 +56,23 @@ export function SplashScreen({
           });
         }
       }
-      const rest = SPLASH_MIN_MS - (clock() - start);
-      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
       if (!isShown()) return;
+      // The shell is drawn now, hidden above the splash, so that at the minimum only its
+      // entrance is left to play.
+      const here = route ?? navigator.top;
       const options = { transition: Transitions.fadeScale };
+      const prepared = here?.prepareReplacement(nextPage(), options);
+      const rest = SPLASH_MIN_MS - (clock() - start);
+      await Promise.all([
+        prepared?.drawn,
+        rest > 0 ? new Promise((resolve) => setTimeout(resolve, rest)) : undefined,
+      ]);
+      if (!isShown()) {
+        prepared?.discard();
+        return;
+      }
       setThemeColor(AppColors.page);
-      void (route ? route.replace(nextPage(), options) : navigator.replace(nextPage(), options));
+      void (prepared ? prepared.reveal() : navigator.replace(nextPage(), options));
     };
     // After the first frame is on screen.
     const frame = requestAnimationFrame(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useListenable } from '../../lib/change-notifier.ts';
+import { useIsRevealed } from '../../navigation/hooks.ts';
 import { useCart, useCatalog } from '../../providers/stores.tsx';
 import { syncCart } from './cart-logic.ts';
 
@@ -13,12 +14,14 @@ export function useCartAutoSync(): void {
   const catalog = useCatalog();
   const hasLines = useListenable(cart, (c) => c.lines.length > 0);
   const synced = useRef(false);
+  // A shell drawn ahead under the splash shows only once it comes in.
+  const revealed = useIsRevealed();
   useEffect(() => {
-    if (synced.current || !hasLines) return;
+    if (synced.current || !hasLines || !revealed) return;
     synced.current = true;
     const frame = requestAnimationFrame(() => void syncCart(catalog.api, cart));
     return () => cancelAnimationFrame(frame);
-  }, [hasLines, cart, catalog]);
+  }, [hasLines, cart, catalog, revealed]);
 }
 
 /** Mounted beside the frame for as long as it lives: the hook above, drawing nothing. */

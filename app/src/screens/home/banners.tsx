@@ -158,13 +158,18 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
     };
   }, []);
 
+  // Auto-play starts when the carousel is first on screen: a home drawn ahead, out of sight
+  // under the splash, starts its period when it comes in.
+  const [seen, setSeen] = useState(active);
+  if (active && !seen) setSeen(true);
   useEffect(() => {
+    if (!seen) return;
     startAutoPlay();
     return () => {
       stopAutoPlay();
       stopSliding();
     };
-  }, [count, startAutoPlay, stopAutoPlay, stopSliding]);
+  }, [seen, count, startAutoPlay, stopAutoPlay, stopSliding]);
 
   const onScroll = () => {
     const element = scroller.current;
