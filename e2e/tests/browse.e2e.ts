@@ -9,6 +9,7 @@ import { expectAccessible } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome, tabBar } from '../helpers/home.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
+import { inText } from '../helpers/text.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
@@ -88,8 +89,7 @@ test('search with Arabic text and a misspelling, a product from the results, bac
   await field.fill('حلييب');
   await expect(list(page).getByRole('link', { name: /^حليب كامل الدسم/ })).toBeVisible();
   await expect(page).toHaveURL(/\/search/);
-  const ready = () =>
-    expect(list(page).getByRole('link', { name: /^حليب/ }).first()).toBeVisible();
+  const ready = () => expect(list(page).getByRole('link', { name: /^حليب/ }).first()).toBeVisible();
   await lookAt(page, 'search', ready);
 
   await field.fill('زيت');
@@ -252,10 +252,12 @@ test('a product with packs and variants opened cold from its address, added up t
   const plus = page.getByRole('button', { name: `زد كمية ${milk.name}` });
   for (let i = 1; i < packs; i++) await plus.click();
   await plus.click();
-  await expect(page.getByText(`المتوفر ${packs} فقط`)).toBeVisible();
+  await expect(page.getByText(`المتوفر ${inText(packs)} فقط`)).toBeVisible();
   await page.getByRole('button', { name: /^أضف • / }).click();
   await expect(page.getByText(`تمت إضافة ${milk.name} للسلة`)).toBeVisible();
-  await expect(page.getByRole('button', { name: /^أضف • / })).toContainText(`(${packs} بالسلة)`);
+  await expect(page.getByRole('button', { name: /^أضف • / })).toContainText(
+    `(${inText(packs)} بالسلة)`,
+  );
   await plus.click();
   await expect(page.getByText('كل الكمية المتوفرة من هذا المنتج في سلتك')).toBeVisible();
 

@@ -264,7 +264,7 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
   const confirm = page.getByRole('button', { name: /^تأكيد الطلب/ });
-  await expect(confirm).toHaveAccessibleName(/^تأكيد الطلب • \$/);
+  await expect(confirm).toHaveAccessibleName(/^تأكيد الطلب • \u2068\$/);
   await expect(confirm).toBeEnabled();
   const summary = page.getByRole('region', { name: 'ملخص الطلب' });
   await expect(summary.getByText('المنزل • وسط المدينة')).toHaveCount(0);

@@ -90,6 +90,18 @@ export function roundStep(amount: number): number {
   return Number((steps * _step).toFixed(decimalsOf(_decimals)));
 }
 
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * An amount or quantity as it goes into a sentence, between first-strong isolate marks. Without
+ * them the Arabic before an amount takes its digits along ("فوق $25.00" draws as "25.00$ فوق"),
+ * so it would read differently from the same amount standing alone.
+ */
+export function inText(text: string): string {
+  return `${FSI}${text}${PDI}`;
+}
+
 /** A quantity in its sale unit: whole numbers bare, otherwise up to 3 decimals. */
 export function qtyText(quantity: number): string {
   if (Number.isInteger(quantity)) return String(quantity);

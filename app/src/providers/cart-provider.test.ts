@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { setCurrency } from '../lib/format.ts';
+import { inText, setCurrency } from '../lib/format.ts';
 import { Bundle, Product } from '../models/catalog.ts';
 import { CartLine } from '../models/cart.ts';
 import { KovraDatabase, Prefs } from '../platform/prefs.ts';
@@ -42,25 +42,16 @@ beforeEach(() => setCurrency('USD', 2, '$', 0.01));
 
 describe('limits', () => {
   const stockMessage = (qty: string, unit: string, name = 'منتج 1') =>
-    `المتوفر من «${name}» ${qty} ${unit} فقط`;
+    `المتوفر من «${name}» ${inText(qty)} ${unit} فقط`;
+  const perOrderMessage = `الحد الأقصى من «منتج 1» ${inText('4')} في الطلب الواحد`;
 
   it.each([
     ['stock 5, no per-order limit', { stock: 5 }, 5, stockMessage('5', 'قطعة')],
-    [
-      'stock 5, per-order 4',
-      { stock: 5, max_per_order: 4 },
-      4,
-      'الحد الأقصى من «منتج 1» 4 في الطلب الواحد',
-    ],
+    ['stock 5, per-order 4', { stock: 5, max_per_order: 4 }, 4, perOrderMessage],
     ['stock 5, per-order 10', { stock: 5, max_per_order: 10 }, 5, stockMessage('5', 'قطعة')],
     // Equal limits: the stock is what binds.
     ['stock 5, per-order 5', { stock: 5, max_per_order: 5 }, 5, stockMessage('5', 'قطعة')],
-    [
-      'per-order 4 and no stock',
-      { max_per_order: 4 },
-      4,
-      'الحد الأقصى من «منتج 1» 4 في الطلب الواحد',
-    ],
+    ['per-order 4 and no stock', { max_per_order: 4 }, 4, perOrderMessage],
   ])('%s: 3 and 3 more leave %d and send the message', (_, fields, qty, message) => {
     const { cart, seen } = watched();
     const p = product(1, fields);

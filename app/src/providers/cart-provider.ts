@@ -1,4 +1,4 @@
-import { qtyText } from '../lib/format.ts';
+import { qtyText, inText } from '../lib/format.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import type { Bundle, Product } from '../models/catalog.ts';
 import { CartLine } from '../models/cart.ts';
@@ -317,8 +317,8 @@ export class CartProvider extends ChangeNotifier {
     const { stock, maxPerOrder } = product;
     const stockBinds = stock !== undefined && (maxPerOrder <= 0 || stock <= maxPerOrder);
     const text = stockBinds
-      ? `المتوفر من «${product.name}» ${qtyText(stock)} ${product.weighted ? 'كغ' : product.baseUnit.label} فقط`
-      : `الحد الأقصى من «${product.name}» ${maxPerOrder} في الطلب الواحد`;
+      ? `المتوفر من «${product.name}» ${inText(qtyText(stock))} ${product.weighted ? 'كغ' : product.baseUnit.label} فقط`
+      : `الحد الأقصى من «${product.name}» ${inText(String(maxPerOrder))} في الطلب الواحد`;
     this.limitMessage.value = text;
     this.limitMessage.value = undefined;
   }

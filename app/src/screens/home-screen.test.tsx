@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { inText } from '../lib/format.ts';
 import { BannerItem, StoreCategory } from '../models/index.ts';
 import { Banners, BANNER_PERIOD_MS, BANNER_SLIDE_MS } from './home/banners.tsx';
 import { CategoryGrid } from './home/category-grid.tsx';
@@ -204,8 +205,8 @@ describe('home texts', () => {
 
   it.each([
     [{ first_order_only: true, min_subtotal: 30, category_name: 'ألبان' }, 'لأول طلب'],
-    [{ min_subtotal: 30, category_name: 'ألبان' }, 'فوق $30.00 من ألبان'],
-    [{ min_subtotal: 30 }, 'فوق $30.00'],
+    [{ min_subtotal: 30, category_name: 'ألبان' }, `فوق ${inText('$30.00')} من ألبان`],
+    [{ min_subtotal: 30 }, `فوق ${inText('$30.00')}`],
     [{ category_name: 'ألبان' }, 'ألبان'],
     [{}, ''],
   ])('words the promotion %j as %j', (json, text) => {

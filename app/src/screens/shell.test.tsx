@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
+import { inText } from '../lib/format.ts';
 import { Product } from '../models/index.ts';
 import { snackController } from '../navigation/snack.tsx';
 import { CartFab } from '../widgets/cart-fab.tsx';
@@ -124,7 +125,7 @@ describe('cart badges', () => {
     });
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('99+');
     expect(screen.getByTestId('cart-fab-badge')).toHaveTextContent('120');
-    const fab = screen.getByRole('button', { name: /^السلة • \$180\.00$/ });
+    const fab = screen.getByRole('button', { name: `السلة • ${inText('$180.00')}` });
     act(() => fab.click());
     // The badge says "99+"; the entry's name gives the count itself.
     expect(selectedTab()).toBe('السلة، 120 صنفاً');

@@ -1,7 +1,7 @@
 // The floating cart button of the listing screens outside the shell: the cart at a glance and
 // the way back to it.
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket-fill.svg?react';
-import { money } from '../lib/format.ts';
+import { money, inText } from '../lib/format.ts';
 import { useListenable } from '../lib/change-notifier.ts';
 import { useCart } from '../providers/stores.tsx';
 import { goTo } from '../navigation/shell-state.ts';
@@ -25,7 +25,7 @@ export function CartFab() {
           {lines}
         </span>
       </span>
-      <span className={css.label}>{CART_FAB_PREFIX + money(subtotal)}</span>
+      <span className={css.label}>{CART_FAB_PREFIX + inText(money(subtotal))}</span>
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inText } from '../lib/format.ts';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Brand, Bundle, StoreCategory } from '../models/catalog.ts';
@@ -67,11 +68,11 @@ describe('bundleDiscountText', () => {
     [{ discount: 0, discountType: 'percent', discountValue: 10 }, ''],
     [{ discount: -2, discountType: 'fixed', discountValue: 2 }, ''],
     [{ discount: Number.NaN, discountType: 'fixed', discountValue: 2 }, ''],
-    [{ discount: 3, discountType: 'percent', discountValue: 12.5 }, 'حسم 12.5%'],
-    [{ discount: 3, discountType: 'percent', discountValue: 15 }, 'حسم 15%'],
-    [{ discount: 5, discountType: 'fixed', discountValue: 5 }, 'وفّر $5.00'],
-    [{ discount: 5, discountType: 'none', discountValue: 0 }, 'وفّر $5.00'],
-    [{ discount: 1234.5, discountType: 'amount', discountValue: 0 }, 'وفّر $1,234.50'],
+    [{ discount: 3, discountType: 'percent', discountValue: 12.5 }, `حسم ${inText('12.5%')}`],
+    [{ discount: 3, discountType: 'percent', discountValue: 15 }, `حسم ${inText('15%')}`],
+    [{ discount: 5, discountType: 'fixed', discountValue: 5 }, `وفّر ${inText('$5.00')}`],
+    [{ discount: 5, discountType: 'none', discountValue: 0 }, `وفّر ${inText('$5.00')}`],
+    [{ discount: 1234.5, discountType: 'amount', discountValue: 0 }, `وفّر ${inText('$1,234.50')}`],
   ])('%o gives "%s"', (input, expected) => {
     expect(bundleDiscountText(input)).toBe(expected);
   });
@@ -93,7 +94,7 @@ describe('BundleCard', () => {
       />,
     );
     expect(screen.getByText('3 منتجات')).toBeInTheDocument();
-    expect(screen.getByText('حسم 12.5%')).toBeInTheDocument();
+    expect(screen.getByText(`حسم ${inText('12.5%')}`)).toBeInTheDocument();
     expect(screen.getByText('$18.00')).toBeInTheDocument();
     expect(screen.getByText('$21.00').tagName).toBe('S');
     expect(screen.getByText('اطلبها')).toBeInTheDocument();

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import AppsIcon from '@material-symbols/svg-400/rounded/apps.svg?react';
 import CategoryIcon from '@material-symbols/svg-400/rounded/category.svg?react';
 import GiftIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
-import { money, qtyText } from '../lib/format.ts';
+import { money, qtyText, inText } from '../lib/format.ts';
 import type { Brand, Bundle, StoreCategory } from '../models/catalog.ts';
 import { Color, hexColor } from './colors/color.ts';
 import { NetImage } from './images/net-image.tsx';
@@ -24,8 +24,9 @@ export function bundleDiscountText(
 ): string {
   // "not above 0" rather than "<= 0", so an unreadable discount (NaN) also shows no chip.
   if (!(bundle.discount > 0)) return '';
-  if (bundle.discountType === 'percent') return `حسم ${qtyText(bundle.discountValue)}%`;
-  return `وفّر ${money(bundle.discount)}`;
+  if (bundle.discountType === 'percent')
+    return `حسم ${inText(`${qtyText(bundle.discountValue)}%`)}`;
+  return `وفّر ${inText(money(bundle.discount))}`;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setCurrency } from '../lib/format.ts';
+import { inText, setCurrency } from '../lib/format.ts';
 import { Bundle, Product } from '../models/catalog.ts';
 import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
@@ -111,9 +111,9 @@ describe('texts', () => {
   });
 
   it.each([
-    [{ offer: true, discount_percent: 15 }, '-15%'],
-    [{ offer: true, discount_percent: 12.5 }, '-12.5%'],
-    [{ offer: true, discount_percent: 0.1234 }, '-0.123%'],
+    [{ offer: true, discount_percent: 15 }, inText('-15%')],
+    [{ offer: true, discount_percent: 12.5 }, inText('-12.5%')],
+    [{ offer: true, discount_percent: 0.1234 }, inText('-0.123%')],
   ])('offer badge for %o reads %s left to right', (json, text) => {
     renderWithCart(<ProductCard product={product(1, json)} width={158} />);
     const badge = screen.getByText(text);
@@ -157,11 +157,11 @@ describe('QtyStepper', () => {
   it.each([
     [1, false, true, '1', 'احذف حليب من السلة'],
     [2, false, true, '2', 'أنقص كمية حليب'],
-    [0.5, true, true, '0.5كغ', 'احذف حليب من السلة'],
-    [1, true, true, '1كغ', 'أنقص كمية حليب'],
-    [1.25, true, true, '1.25كغ', 'أنقص كمية حليب'],
+    [0.5, true, true, `${inText('0.5')}كغ`, 'احذف حليب من السلة'],
+    [1, true, true, `${inText('1')}كغ`, 'أنقص كمية حليب'],
+    [1.25, true, true, `${inText('1.25')}كغ`, 'أنقص كمية حليب'],
     [1, false, false, '1', 'أنقص كمية حليب'],
-    [0.5, true, false, '0.5كغ', 'أنقص كمية حليب'],
+    [0.5, true, false, `${inText('0.5')}كغ`, 'أنقص كمية حليب'],
   ])(
     'qty %d (weighted %s, trashAtMin %s) shows %s and a button named %s',
     (qty, weighted, trashAtMin, text, minus) => {
@@ -204,9 +204,9 @@ describe('cart control', () => {
     renderWithCart(<ProductCard product={p} width={158} />);
     await userEvent.click(screen.getByRole('button', { name: 'أضف منتج 7 إلى السلة' }));
     expect(cart.qtyOf(p, 'piece')).toBe(1);
-    expect(screen.getByText('1كغ')).toBeInTheDocument();
+    expect(screen.getByText(`${inText('1')}كغ`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'أنقص كمية منتج 7' }));
-    expect(screen.getByText('0.5كغ')).toBeInTheDocument();
+    expect(screen.getByText(`${inText('0.5')}كغ`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'احذف منتج 7 من السلة' }));
     expect(cart.isEmpty).toBe(true);
     expect(controls(7)).toContain(addLabel(p.name));
@@ -221,7 +221,7 @@ describe('cart control', () => {
     await userEvent.click(screen.getByRole('button', { name: plusLabel(p.name) }));
     await userEvent.click(screen.getByRole('button', { name: plusLabel(p.name) }));
     expect(within(cardOf(8)).getByText('2')).toBeInTheDocument();
-    expect(messages.filter(Boolean)).toEqual(['المتوفر من «منتج 8» 2 قطعة فقط']);
+    expect(messages.filter(Boolean)).toEqual([`المتوفر من «منتج 8» ${inText('2')} قطعة فقط`]);
   });
 
   it('uses the first unit only', async () => {

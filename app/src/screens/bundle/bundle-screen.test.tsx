@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { inText } from '../../lib/format.ts';
 import { Bundle, BundleItem } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
@@ -42,8 +43,8 @@ afterEach(() => {
 
 describe('BundleScreen', () => {
   it.each([
-    [{ quantity: 2, unit_label: 'علبة' }, false, '2 × علبة'],
-    [{ quantity: 1.5, unit_label: 'قطعة' }, true, '1.5 × كغ'],
+    [{ quantity: 2, unit_label: 'علبة' }, false, `${inText('2')} × علبة`],
+    [{ quantity: 1.5, unit_label: 'قطعة' }, true, `${inText('1.5')} × كغ`],
   ])('writes an item of %o (weighted %s) as %s', (item, weighted, text) => {
     const read = BundleItem.fromJson({
       product: product(1, 'x', { weighted }),
@@ -79,8 +80,10 @@ describe('BundleScreen', () => {
       }),
     );
     expect(await screen.findByRole('heading', { name: 'سلة الفطور الكبيرة' })).toBeInTheDocument();
-    expect(screen.getByText(/^حسم 10% عند طلب السلة كاملة/)).toBeInTheDocument();
-    expect(screen.getByText('2 × علبة')).toBeInTheDocument();
+    expect(
+      screen.getByText(new RegExp(`^حسم ${inText('10%')} عند طلب السلة كاملة`)),
+    ).toBeInTheDocument();
+    expect(screen.getByText(`${inText('2')} × علبة`)).toBeInTheDocument();
     expect(addButton()).toHaveTextContent('أضف السلة كاملة');
     fireEvent.click(addButton());
     expect(stores.cart.hasBundle(5)).toBe(true);

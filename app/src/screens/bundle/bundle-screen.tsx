@@ -11,7 +11,7 @@ import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import OfferIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
 import CheckCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import { ApiException } from '../../core/api.ts';
-import { money, qtyText } from '../../lib/format.ts';
+import { money, qtyText, inText } from '../../lib/format.ts';
 import type { Bundle, BundleItem, Product } from '../../models/index.ts';
 import { useIsShown, useNavigator, useSnackInset } from '../../navigation/hooks.ts';
 import { snackController } from '../../navigation/snack.tsx';
@@ -64,7 +64,7 @@ export function addedText(name: string): string {
 
 /** "2 × قطعة", or "1.5 × كغ" for a product sold by weight. */
 export function itemQtyText(item: BundleItem): string {
-  return `${qtyText(item.quantity)} × ${item.product.weighted ? BUNDLE_TEXTS.kg : item.unitLabel}`;
+  return `${inText(qtyText(item.quantity))} × ${item.product.weighted ? BUNDLE_TEXTS.kg : item.unitLabel}`;
 }
 
 /** The first three item pictures, skipping items without one. */

@@ -1,7 +1,7 @@
 // The cart tab's rules that need no screen: its texts, the delivery estimate of the bottom bar
 // and the product refresh by "ids".
 import type { Api } from '../../core/api.ts';
-import { money } from '../../lib/format.ts';
+import { money, inText } from '../../lib/format.ts';
 import { JsonReader, Product, type CartLine, type StoreInfo } from '../../models/index.ts';
 
 export const CART_TEXTS = {
@@ -56,7 +56,7 @@ export function _deliveryHint(store: StoreInfo | undefined, subtotal: number): s
   if (!store) return CART_TEXTS.noFee;
   const free = store.freeDeliveryAbove > 0 && subtotal >= store.freeDeliveryAbove;
   const fee = free ? 0 : store.deliveryFee;
-  return fee === 0 ? CART_TEXTS.freeDelivery : CART_TEXTS.feePrefix + money(fee);
+  return fee === 0 ? CART_TEXTS.freeDelivery : CART_TEXTS.feePrefix + inText(money(fee));
 }
 
 /** Whether the red minimum-order line shows under the estimate. */
@@ -76,7 +76,7 @@ export function unitChip(line: CartLine): string {
 
 /** The locked line's quantity pill: "× 2", "× 1.5 كغ". */
 export function lockedQtyText(qtyText: string, weighted: boolean): string {
-  return `× ${qtyText}${weighted ? ' كغ' : ''}`;
+  return `× ${inText(qtyText)}${weighted ? ' كغ' : ''}`;
 }
 
 /** The fresh records of the first page, by id (a later repeat wins); throws on a bad answer. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { inText } from '../../lib/format.ts';
 import { StoreInfo } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import {
@@ -50,9 +51,14 @@ describe('the estimate bar', () => {
       'free from 20, at 19.99',
       { free_delivery_above: 20, delivery_fee: 3 },
       19.99,
-      '+ توصيل $3.00',
+      `+ توصيل ${inText('$3.00')}`,
     ],
-    ['no free threshold', { free_delivery_above: 0, delivery_fee: 2 }, 500, '+ توصيل $2.00'],
+    [
+      'no free threshold',
+      { free_delivery_above: 0, delivery_fee: 2 },
+      500,
+      `+ توصيل ${inText('$2.00')}`,
+    ],
     ['no fee at all', { delivery_fee: 0 }, 1, 'التوصيل مجاني 🎉'],
   ])('delivery hint with %s', (_case, store, subtotal, text) => {
     expect(_deliveryHint(store && storeOf(store), subtotal)).toBe(text);
@@ -131,7 +137,7 @@ describe('the cart tab', () => {
     show(<CartScreen />, stores);
     const locked = await screen.findByRole('article', { name: 'منتج 11' });
     expect(within(locked).getByText('ضمن «سلة 3» • ثابتة')).toBeInTheDocument();
-    expect(within(locked).getByText('× 1')).toBeInTheDocument();
+    expect(within(locked).getByText(`× ${inText('1')}`)).toBeInTheDocument();
     expect(within(locked).queryByRole('button', { name: 'زد كمية منتج 11' })).toBeNull();
     const editable = screen.getByRole('article', { name: 'منتج 12' });
     expect(within(editable).getByText('ضمن «سلة 4»')).toBeInTheDocument();
@@ -189,7 +195,7 @@ describe('the cart tab', () => {
     server.on('POST /cart/quote/', { body: { total: 8 } });
     stores.cart.add(productOf(1, { units: [{ unit: 'piece', label: 'قطعة', price: 8 }] }), 'piece');
     show(<CartScreen />, stores);
-    expect(screen.getByText('الحد الأدنى للطلب $10.00')).toBeInTheDocument();
+    expect(screen.getByText(`الحد الأدنى للطلب ${inText('$10.00')}`)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'متابعة الطلب' }));
     expect(await screen.findByRole('heading', { name: 'إتمام الطلب' })).toBeInTheDocument();
   });

@@ -12,7 +12,7 @@ import ShopIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import SweepIcon from '@material-symbols/svg-400/rounded/delete_sweep.svg?react';
 import SwipeIcon from '@material-symbols/svg-400/rounded/swipe.svg?react';
 import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?react';
-import { money, qtyText } from '../../lib/format.ts';
+import { money, qtyText, inText } from '../../lib/format.ts';
 import type { CartLine } from '../../models/index.ts';
 import { confirmDialog } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
@@ -132,7 +132,9 @@ export function CartScreen() {
             </span>
           </div>
           {store && belowMinimum(store, subtotal) && (
-            <p className={css.minimum}>{CART_TEXTS.minimum + money(store.minOrderAmount)}</p>
+            <p className={css.minimum}>
+              {CART_TEXTS.minimum + inText(money(store.minOrderAmount))}
+            </p>
           )}
           <Button block onClick={() => void proceed()}>
             <span>{CART_TEXTS.proceed}</span>
@@ -236,7 +238,7 @@ export const _OfferProgress = memo(function OfferProgress({ subtotal }: { subtot
             <NextIcon width={22} height={22} aria-hidden="true" />
             <span>
               {CART_TEXTS.add}
-              <span className={css.missing}>{money(next.minSubtotal - subtotal)}</span>
+              <bdi className={css.missing}>{money(next.minSubtotal - subtotal)}</bdi>
               {CART_TEXTS.andGet + next.rewardText}
             </span>
           </p>

@@ -1,7 +1,7 @@
 // The checkout's rules without a screen: the request bodies, the currency an answer announces,
 // the numbered sections, the summary rows and the confirm button's state.
 import { ApiException } from '../../core/api.ts';
-import { currentCurrency, money, setCurrency, toDouble } from '../../lib/format.ts';
+import { currentCurrency, money, setCurrency, toDouble, inText } from '../../lib/format.ts';
 import type { Address, CartLineApi, Quote, StoreInfo } from '../../models/index.ts';
 import { isJsonObject } from '../../models/index.ts';
 
@@ -133,7 +133,9 @@ export function canConfirm({ quote, loading, placing, store }: ConfirmInput): bo
 
 /** The label beside the spinner-less button: the quote's total once there is one. */
 export function confirmLabel(quote: Quote | undefined): string {
-  return quote ? `${CHECKOUT_TEXTS.confirm} • ${money(quote.total)}` : CHECKOUT_TEXTS.confirm;
+  return quote
+    ? `${CHECKOUT_TEXTS.confirm} • ${inText(money(quote.total))}`
+    : CHECKOUT_TEXTS.confirm;
 }
 
 export type RowTone = 'plain' | 'promo' | 'total';
@@ -175,7 +177,7 @@ export function summaryRows(
     rows.push({
       key: `promotion-${i}`,
       label: p.name,
-      value: p.freeDelivery ? CHECKOUT_TEXTS.freeDelivery : `- ${money(p.discount)}`,
+      value: p.freeDelivery ? CHECKOUT_TEXTS.freeDelivery : inText(`- ${money(p.discount)}`),
       tone: 'promo',
       icon: 'promotion',
     }),
@@ -184,7 +186,7 @@ export function summaryRows(
     rows.push({
       key: 'coupon',
       label: `كوبون ${coupon.trim().toUpperCase()}`,
-      value: `- ${money(quote.couponDiscount)}`,
+      value: inText(`- ${money(quote.couponDiscount)}`),
       tone: 'promo',
       icon: 'coupon',
     });
@@ -208,7 +210,7 @@ export function etaText(store: StoreInfo): string {
 export function nextPromotionText(quote: Quote): string | undefined {
   const next = quote.nextPromotions[0];
   if (!next) return undefined;
-  return `أضف ${money(next.remaining)}${next.where} لتحصل على ${next.reward}`;
+  return `أضف ${inText(money(next.remaining))}${next.where} لتحصل على ${next.reward}`;
 }
 
 /**

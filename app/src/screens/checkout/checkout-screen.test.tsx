@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { currentCurrency, money, setCurrency } from '../../lib/format.ts';
+import { currentCurrency, money, setCurrency, inText } from '../../lib/format.ts';
 import { Address, Quote } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { shellKey } from '../../navigation/shell-state.ts';
@@ -91,8 +91,8 @@ describe('rules', () => {
       ['المنتجات (3)', '$30.00'],
       ['أجرة التوصيل', 'مجاناً 🎉'],
       ['توصيل مجاني فوق 25', 'توصيل مجاني'],
-      ['خصم الألبان', '- $2.00'],
-      ['كوبون SAVE5', '- $3.00'],
+      ['خصم الألبان', inText('- $2.00')],
+      ['كوبون SAVE5', inText('- $3.00')],
       ['الإجمالي', '$25.00'],
     ]);
   });
@@ -156,7 +156,9 @@ const quotes = (server: TestServer) => server.calls('POST /cart/quote/');
 describe('the checkout', () => {
   it('quotes on opening, for pickup again with no address, and not for the payment', async () => {
     const { server } = await openCheckout((s) => s.on('POST /cart/quote/', { body: { total: 6 } }));
-    await waitFor(() => expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${money(6)}`));
+    await waitFor(() =>
+      expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${inText(money(6))}`),
+    );
     expect(quotes(server)[0]?.body).toEqual({
       items: [{ product_id: 1, unit: 'piece', qty: 3 }],
       address_id: 1,
@@ -182,13 +184,15 @@ describe('the checkout', () => {
       s.on('POST /cart/quote/', () => slow.promise, { body: { total: 6 } }),
     );
     fireEvent.click(screen.getByRole('radio', { name: 'استلام من المتجر' }));
-    await waitFor(() => expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${money(6)}`));
+    await waitFor(() =>
+      expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${inText(money(6))}`),
+    );
     expect(confirmButton()).toBeEnabled();
     // The first request, for delivery, answers after the pickup one.
     slow.resolve({ body: { total: 9, errors: ['عنوان خارج منطقة التوصيل'] } });
     await settle();
     expect(quotes(server)).toHaveLength(2);
-    expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${money(6)}`);
+    expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${inText(money(6))}`);
     expect(screen.queryByText('عنوان خارج منطقة التوصيل')).toBeNull();
     expect(confirmButton()).toBeEnabled();
   });
@@ -201,7 +205,7 @@ describe('the checkout', () => {
     await waitFor(() => expect(confirmButton()).toBeEnabled());
     fireEvent.click(screen.getByRole('radio', { name: 'توصيل للبيت' }));
     await waitFor(() => expect(confirmButton()).toBeDisabled());
-    expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${money(6)}`);
+    expect(confirmButton()).toHaveAccessibleName(`تأكيد الطلب • ${inText(money(6))}`);
     later.resolve({ body: { total: 7 } });
     await waitFor(() => expect(confirmButton()).toBeEnabled());
   });

@@ -1,5 +1,5 @@
 // The home screen's rules in words and numbers, apart from drawing them.
-import { money } from '../../lib/format.ts';
+import { money, inText } from '../../lib/format.ts';
 import type {
   Address,
   BannerItem,
@@ -84,7 +84,7 @@ export function promoLook(reward: string): PromoLook {
 export function promoCondition(promotion: Promotion): string {
   if (promotion.firstOrderOnly) return HOME_TEXTS.firstOrder;
   if (promotion.minSubtotal > 0) {
-    const base = HOME_TEXTS.above + money(promotion.minSubtotal);
+    const base = HOME_TEXTS.above + inText(money(promotion.minSubtotal));
     return promotion.categoryName !== '' ? base + HOME_TEXTS.of + promotion.categoryName : base;
   }
   return promotion.categoryName;

@@ -1,6 +1,6 @@
 // The order details' rules: the step track, the amount rows and what an "order again" answer
 // puts into the cart.
-import { dateTime, toDouble } from '../../lib/format.ts';
+import { dateTime, toDouble, inText } from '../../lib/format.ts';
 import { JsonReader, Product, type Order, type StatusLog } from '../../models/index.ts';
 
 export const DETAILS_POLL_MS = 20_000;
@@ -117,7 +117,7 @@ export function amountRows(order: Order): AmountRow[] {
     rows.push({
       key: 'promotions',
       label: promotions,
-      value: `- ${order.money(order.promoDiscount)}`,
+      value: inText(`- ${order.money(order.promoDiscount)}`),
       tone: 'promo',
     });
   }
@@ -126,7 +126,7 @@ export function amountRows(order: Order): AmountRow[] {
     rows.push({
       key: 'coupon',
       label: DETAILS_TEXTS.coupon,
-      value: `- ${order.money(coupon)}`,
+      value: inText(`- ${order.money(coupon)}`),
       tone: 'promo',
     });
   }
@@ -144,7 +144,7 @@ export function amountRows(order: Order): AmountRow[] {
 
 /** "2 × كيلو • $1.50". */
 export function lineMeta(quantity: string, unitLabel: string, price: string): string {
-  return `${quantity} × ${unitLabel} • ${price}`;
+  return `${inText(quantity)} × ${unitLabel} • ${inText(price)}`;
 }
 
 export interface ReorderEntry {

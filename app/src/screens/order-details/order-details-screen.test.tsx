@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { inText } from '../../lib/format.ts';
 import { Order } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { shellKey } from '../../navigation/shell-state.ts';
@@ -67,8 +68,8 @@ describe('rules', () => {
       [
         ['المجموع', '$20.00'],
         ['التوصيل', '$2.00'],
-        ['خصم الألبان', '- $3.00'],
-        ['كوبون الخصم', '- $2.00'],
+        ['خصم الألبان', inText('- $3.00')],
+        ['كوبون الخصم', inText('- $2.00')],
         ['الإجمالي', '$17.00'],
       ],
     ],
@@ -97,7 +98,7 @@ describe('rules', () => {
       [
         ['المجموع', '5,000 ل.س'],
         ['التوصيل', '1,000 ل.س'],
-        ['عروض', '- 500 ل.س'],
+        ['عروض', inText('- 500 ل.س')],
         ['الإجمالي', '4,500 ل.س'],
       ],
     ],

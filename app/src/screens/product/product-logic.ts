@@ -1,6 +1,6 @@
 // The rules of the product page that do not depend on the view: what a detail answer changes,
 // the quantity buttons and the wording of sale units.
-import { money, qtyText } from '../../lib/format.ts';
+import { money, qtyText, inText } from '../../lib/format.ts';
 import type { Product, ProductExtras, ProductUnit } from '../../models/index.ts';
 
 export const PRODUCT_TEXTS = {
@@ -35,7 +35,7 @@ export function addedText(name: string): string {
 
 /** "  (2 بالسلة)" after the add button's amount while the cart holds some. */
 export function inCartText(qty: number): string {
-  return `  (${qtyText(qty)} بالسلة)`;
+  return `  (${inText(qtyText(qty))} بالسلة)`;
 }
 
 export function stepOf(product: Product): number {
@@ -74,7 +74,7 @@ export function plus(qty: number, step: number, free: number | undefined): PlusR
       message:
         free <= 0
           ? PRODUCT_TEXTS.allInCart
-          : `${PRODUCT_TEXTS.availablePrefix}${qtyText(free)}${PRODUCT_TEXTS.availableSuffix}`,
+          : `${PRODUCT_TEXTS.availablePrefix}${inText(qtyText(free))}${PRODUCT_TEXTS.availableSuffix}`,
     };
   }
   return { kind: 'grow', qty: qty + step };
@@ -102,7 +102,7 @@ export function unitSubtitle(product: Product, unit: ProductUnit): UnitSubtitle 
   const saved = savings(product, unit);
   const base = `${PRODUCT_TEXTS.contains}${unit.pieces} ${product.baseUnit.label}`;
   return saved > 0
-    ? { text: `${base}${PRODUCT_TEXTS.save}${money(saved)}`, green: true }
+    ? { text: `${base}${PRODUCT_TEXTS.save}${inText(money(saved))}`, green: true }
     : { text: base, green: false };
 }
 

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { money } from '../../lib/format.ts';
+import { inText, money } from '../../lib/format.ts';
 import { Product } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import type { Reply } from '../../test-support/test-server.ts';
@@ -35,7 +35,7 @@ describe('product rules', () => {
       qty: 1,
       step: 1,
       free: 1,
-      result: { kind: 'limit', qty: 1, message: 'المتوفر 1 فقط' },
+      result: { kind: 'limit', qty: 1, message: `المتوفر ${inText('1')} فقط` },
     },
     {
       name: 'nothing free',
@@ -49,7 +49,7 @@ describe('product rules', () => {
       qty: 1,
       step: 0.5,
       free: 1.2,
-      result: { kind: 'limit', qty: 1.2, message: 'المتوفر 1.2 فقط' },
+      result: { kind: 'limit', qty: 1.2, message: `المتوفر ${inText('1.2')} فقط` },
     },
   ])('plus: $name', ({ qty, step, free, result }) => {
     expect(plus(qty, step, free)).toEqual(result);
@@ -91,7 +91,7 @@ describe('product rules', () => {
   });
 
   it.each([
-    { unit: units[1], text: `تحتوي 6 قطعة • وفّر ${money(1)}`, green: true },
+    { unit: units[1], text: `تحتوي 6 قطعة • وفّر ${inText(money(1))}`, green: true },
     {
       unit: { unit: 'small', label: 'علبة', pieces: 4, price: 4 },
       text: 'تحتوي 4 قطعة',
@@ -149,7 +149,7 @@ describe('ProductScreen', () => {
   });
 
   it.each([
-    { inCart: 2, message: 'المتوفر 1 فقط' },
+    { inCart: 2, message: `المتوفر ${inText('1')} فقط` },
     { inCart: 3, message: 'كل الكمية المتوفرة من هذا المنتج في سلتك' },
   ])('with stock 3 and $inCart in the cart, plus says "$message"', async ({ inCart, message }) => {
     const { stores } = openProduct({ product: detail() }, { body: detail() });
@@ -248,6 +248,6 @@ describe('ProductScreen', () => {
     expect(stores.cart.qtyOf(Product.fromJson(detail()), 'piece')).toBe(2);
     expect(screen.getByText('تمت إضافة عصير برتقال للسلة')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'عرض السلة' })).toBeInTheDocument();
-    expect(addButton()).toHaveTextContent('(2 بالسلة)');
+    expect(addButton()).toHaveTextContent(`(${inText('2')} بالسلة)`);
   });
 });

@@ -8,7 +8,7 @@ import CartPlusIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.sv
 import CheckCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import InventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?react';
 import { ApiException } from '../../core/api.ts';
-import { money, qtyText, roundStep } from '../../lib/format.ts';
+import { money, qtyText, roundStep, inText } from '../../lib/format.ts';
 import { ProductExtras, type Product } from '../../models/index.ts';
 import { useIsShown, useNavigator, useSnackInset } from '../../navigation/hooks.ts';
 import { showSnack, snackController } from '../../navigation/snack.tsx';
@@ -220,7 +220,7 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
               )}
               {product.offer && (
                 <span className={css.discountChip}>
-                  {`${PRODUCT_TEXTS.discount}${qtyText(product.discountPercent)}%`}
+                  {`${PRODUCT_TEXTS.discount}${inText(`${qtyText(product.discountPercent)}%`)}`}
                 </span>
               )}
             </div>
@@ -312,7 +312,7 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
                 <CartPlusIcon aria-hidden="true" className={css.addIcon} />
                 {PRODUCT_TEXTS.add}
                 {/* An amount keeps its own order ("$1.20") inside the Arabic label. */}
-                <span dir="ltr">{money(roundStep(record.price * qty))}</span>
+                <bdi>{money(roundStep(record.price * qty))}</bdi>
                 {inCart > 0 && <small className={css.inCart}>{inCartText(inCart)}</small>}
               </FitText>
             </button>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { money } from '../../lib/format.ts';
+import { inText, money } from '../../lib/format.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { homeAnswer } from '../../test-support/home-test-kit.tsx';
 import {
@@ -144,7 +144,8 @@ describe('ProfileScreen signed in', () => {
   ])('with a balance of %d shows the notice: %s', async (balance, shown) => {
     await showProfile({ user: { ...USER, balance } });
     const notice = screen.queryByText(/رصيد مستحق على حسابك في المتجر/);
-    if (shown) expect(notice).toHaveTextContent(`رصيد مستحق على حسابك في المتجر: ${money(12.5)}`);
+    if (shown)
+      expect(notice).toHaveTextContent(`رصيد مستحق على حسابك في المتجر: ${inText(money(12.5))}`);
     else expect(notice).toBeNull();
   });
 

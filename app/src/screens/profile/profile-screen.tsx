@@ -16,7 +16,7 @@ import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?rea
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import { config } from '../../config.ts';
 import { ApiException } from '../../core/api.ts';
-import { money } from '../../lib/format.ts';
+import { money, inText } from '../../lib/format.ts';
 import { DialogBox } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { open } from '../../navigation/route-table.ts';
@@ -199,7 +199,7 @@ export function ProfileScreen() {
               <Notice
                 tone={NoticeTone.error}
                 icon={WalletIcon}
-                text={`${BALANCE_PREFIX}${money(user.balance)}`}
+                text={`${BALANCE_PREFIX}${inText(money(user.balance))}`}
               />
             ) : null}
             {signedIn ? (

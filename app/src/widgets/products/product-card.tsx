@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import type { CSSProperties } from 'react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
-import { money, qtyText } from '../../lib/format.ts';
+import { money, qtyText, inText } from '../../lib/format.ts';
 import type { Product } from '../../models/catalog.ts';
 import { useCart, useCartQty } from '../../providers/stores.tsx';
 import { prefersReducedMotion } from '../../platform/display.ts';
@@ -19,7 +19,7 @@ import { Ripple } from '../ripple.tsx';
 
 /** The badge of an offer, written left to right so it reads -15% in Arabic too. */
 export function offerBadgeText(discountPercent: number): string {
-  return `-${qtyText(discountPercent)}%`;
+  return inText(`-${qtyText(discountPercent)}%`);
 }
 
 /** The grey hint under the name: the variant (or unit) and the brand, whichever are present. */

@@ -1,7 +1,7 @@
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
-import { qtyText } from '../../lib/format.ts';
+import { qtyText, inText } from '../../lib/format.ts';
 import { cx } from '../../lib/cx.ts';
 import { KG, minusLabel, plusLabel, removeLabel } from './product-texts.ts';
 import { FitText } from '../text/fit-text.tsx';
@@ -27,7 +27,7 @@ export function minStep(weighted: boolean): number {
 
 /** The quantity as the stepper writes it: "1.5كغ" by weight (no blank), "3" otherwise. */
 export function stepperText(qty: number, weighted: boolean): string {
-  return weighted ? `${qtyText(qty)}${KG}` : qtyText(qty);
+  return weighted ? `${inText(qtyText(qty))}${KG}` : qtyText(qty);
 }
 
 /**
