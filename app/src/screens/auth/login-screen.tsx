@@ -40,7 +40,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const form = useFieldErrors<'phone' | 'password'>();
-  const _push = useSignInStep();
+  const openStep = useSignInStep();
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -87,7 +87,7 @@ export function LoginScreen() {
         <Button
           variant="text"
           className={css.forgot}
-          onClick={() => void _push(<ForgotPasswordScreen initialPhone={phone.full} />)}
+          onClick={() => void openStep(<ForgotPasswordScreen initialPhone={phone.full} />)}
         >
           {FORGOT_LABEL}
         </Button>
@@ -98,14 +98,14 @@ export function LoginScreen() {
           variant="outlined"
           block
           disabled={busy}
-          onClick={() => void _push(<OtpLoginScreen initialPhone={phone.full} />)}
+          onClick={() => void openStep(<OtpLoginScreen initialPhone={phone.full} />)}
         >
           <ChatIcon width={22} height={22} aria-hidden="true" />
           {OTP_LOGIN_LABEL}
         </Button>
         <p className={css.switchLine}>
           <span>{NO_ACCOUNT}</span>
-          <Button variant="text" onClick={() => void _push(<RegisterScreen />)}>
+          <Button variant="text" onClick={() => void openStep(<RegisterScreen />)}>
             {CREATE_ACCOUNT}
           </Button>
         </p>
