@@ -1,16 +1,52 @@
 // The phone's larger text setting, as the app reads it: the browser's default font size. The app
 // clamps the factor to 1.0–1.25 and applies it when it starts and whenever it is shown again.
-import { expect, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 
 const BROWSER_DEFAULT_PX = 16;
 
+// The override lasts as long as the session that set it, so each page keeps one session.
+const sessions = new WeakMap<Page, CDPSession>();
+
 /** Sets the default font size to `scale` × 16 px for this page; call before `goto`. */
 export async function setTextScale(page: Page, scale: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    sessions.set(page, cdp);
+  }
   await cdp.send('Page.setFontSizes', {
     fontSizes: { standard: Math.round(BROWSER_DEFAULT_PX * scale), fixed: 13 },
   });
+}
+
+/** The text scale the app applies now (its root's `--text-scale`). */
+export async function appliedTextScale(page: Page): Promise<number> {
+  return Number(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--text-scale'),
+    ),
+  );
+}
+
+/**
+ * Changes the text setting while the app runs, as a shopper does in the phone's settings: the
+ * app is hidden and shown again, when it reads the setting anew; resolves once it applied it.
+ */
+export async function showAtTextScale(page: Page, scale: number): Promise<void> {
+  await setTextScale(page, scale);
+  await page.evaluate(() => {
+    const state = (value: string) =>
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    state('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    // Back to the document's own answer.
+    delete (document as { visibilityState?: string }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => appliedTextScale(page)).toBe(scale);
+  // The redraw the new scale starts is on screen before anything looks at it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
 /**

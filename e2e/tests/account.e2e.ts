@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible } from '../helpers/axe.ts';
+import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
 import { test, expect } from '../helpers/fixtures.ts';
@@ -64,12 +64,7 @@ async function openProfile(page: Page) {
  */
 async function look(page: Page, name: string) {
   await expectNoOverflow(page);
-  // The brand orange and the greys are the store's own colours and stay below 4.5:1 for small
-  // text; a shopper who asks the system for more contrast gets the darkened set, and that is the
-  // look every rule is held to here, contrast included.
-  await page.emulateMedia({ contrast: 'more' });
-  await expectAccessible(page);
-  await page.emulateMedia({ contrast: null });
+  await expectAccessibleAtBothScales(page);
   const scale = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--text-scale'),
   );

@@ -4,12 +4,13 @@
 // accessibility and overflow, at text scale 1.25 too, and photographed at 390 and 360 wide.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from '@playwright/test';
-import { expectAccessible } from '../helpers/axe.ts';
+import type { Page } from '@playwright/test';
+import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome, tabBar } from '../helpers/home.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 import { inText } from '../helpers/text.ts';
+import { setTextScale } from '../helpers/text-scale.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
@@ -28,14 +29,9 @@ function watchProblems(page: Page): string[] {
  * then the same address reloaded at text scale 1.25 (the browser's font size at 20 px), with the
  * same checks, and back to scale 1 at 390.
  */
-async function lookAt(
-  page: Page,
-  name: string,
-  ready: () => Promise<void>,
-  exclude: string[] = [],
-) {
+async function lookAt(page: Page, name: string, ready: () => Promise<void>) {
   await ready();
-  await expectAccessible(page, { exclude });
+  await expectAccessibleAtBothScales(page);
   await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, `browse-${name}-390.png`) });
   await page.setViewportSize({ width: 360, height: 780 });
@@ -44,20 +40,9 @@ async function lookAt(
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-// The override lasts as long as the session that set it, so each page keeps its session.
-const sessions = new WeakMap<Page, CDPSession>();
-async function atTextScale(page: Page, scale: number) {
-  let cdp = sessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    sessions.set(page, cdp);
-  }
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
-}
-
 /** Reloads the page's own address at text scale 1.25 and looks at it there. */
 async function lookAtLarge(page: Page, name: string, ready: () => Promise<void>) {
-  await atTextScale(page, 1.25);
+  await setTextScale(page, 1.25);
   await page.reload();
   await reachHome(page, page.getByRole('button', { name: 'رجوع' }));
   await ready();
@@ -68,7 +53,7 @@ async function lookAtLarge(page: Page, name: string, ready: () => Promise<void>)
   ).toBe('1.25');
   await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, `browse-${name}-390-large.png`) });
-  await atTextScale(page, 1);
+  await setTextScale(page, 1);
   await page.reload();
   await reachHome(page, page.getByRole('button', { name: 'رجوع' }));
   await ready();
@@ -287,12 +272,8 @@ test('addresses: a listing and the basket list opened cold above home', async ({
   await page.goto('/baskets');
   await reachHome(page, page.getByRole('heading', { level: 1, name: 'السلال الجاهزة' }));
   await expect(page.getByRole('heading', { level: 1, name: 'السلال الجاهزة' })).toBeVisible();
-  // The basket cards are the shared tiles the home screen shows too; their colours are theirs.
-  await lookAt(
-    page,
-    'baskets',
-    () => expect(page.getByRole('button', { name: /سلة/ }).first()).toBeVisible(),
-    ['[class*="bundleCard"]'],
+  await lookAt(page, 'baskets', () =>
+    expect(page.getByRole('button', { name: /سلة/ }).first()).toBeVisible(),
   );
 });
 

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectAccessible } from '../helpers/axe.ts';
+import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
@@ -20,15 +20,8 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/**
- * The accessibility check in the look a shopper who needs contrast gets: the default look keeps
- * the store's own light greys and orange, the more-contrast look darkens them to 4.5:1.
- */
-async function checkAccessible(page: Page) {
-  await page.emulateMedia({ contrast: 'more' });
-  await expectAccessible(page);
-  await page.emulateMedia({ contrast: 'no-preference' });
-}
+/** The accessibility check, in the more-contrast look and at both text scales. */
+const checkAccessible = (page: Page) => expectAccessibleAtBothScales(page);
 
 /** The app hidden and shown again, when it reads the platform's text size anew. */
 async function hideAndShow(page: Page) {

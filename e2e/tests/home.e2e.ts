@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome, tabBar } from '../helpers/home.ts';
-import { expectAccessible } from '../helpers/axe.ts';
+import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
@@ -58,7 +58,7 @@ test('cold start: the splash, then the home screen with the seeded sections', as
   expect(titles.filter((t) => SECTIONS.includes(t))).toEqual(SECTIONS);
   await expect(page.getByRole('button', { name: 'كل الأقسام' })).toBeVisible();
   await expectNoOverflow(page);
-  await expectAccessible(page);
+  await expectAccessibleAtBothScales(page);
   await shot(page, 'home-top');
 
   await homeScroller(page).evaluate((el) => el.scrollBy(0, 900));
@@ -77,6 +77,7 @@ test('cold start: the splash, then the home screen with the seeded sections', as
     await expect(
       page.getByRole('tabpanel', { name }).getByRole('heading', { level: 1 }),
     ).toBeVisible();
+    await expectAccessibleAtBothScales(page);
     await shot(page, `shell-tab-${i + 1}`);
   }
   await page.goBack();
@@ -195,5 +196,6 @@ test('a forced-update answer to a pull-to-refresh covers everything', async ({ p
   await expect(blocking).toContainText('حدّث التطبيق للمتابعة');
   // The frame below is out of reach.
   await expect(page.getByRole('tab', { name: 'السلة' })).toHaveCount(0);
+  await expectAccessibleAtBothScales(page);
   await shot(page, 'home-forced-update');
 });

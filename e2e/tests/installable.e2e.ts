@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../helpers/chromium.ts';
+import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
 
@@ -118,6 +119,7 @@ test('offers installation once, after the first add, and remembers "later"', asy
   await addFirstOffer(page);
   const offer = page.getByRole('dialog', { name: 'ثبّت نارديلو على شاشتك' });
   await expect(offer).toBeVisible();
+  await expectAccessibleAtBothScales(page);
   await shot(page, 'install-offer');
   await offer.getByRole('button', { name: 'لاحقاً' }).click();
   await expect(offer).toBeHidden();

@@ -2,6 +2,7 @@
 // height, centred, never sliced.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
@@ -29,4 +30,5 @@ test('on a 390 × 667 screen the pop-up shows its whole picture, centred', async
   // Centred in the card.
   expect(Math.abs(box.x - card.x - (card.x + card.width - (box.x + box.width)))).toBeLessThan(2);
   await page.screenshot({ path: path.join(shots, 'popup-390x667.png') });
+  await expectAccessibleAtBothScales(page);
 });
