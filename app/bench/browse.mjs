@@ -1,13 +1,17 @@
-// Browsing benchmark: prints figures, judges nothing. Builds the app, starts the store server
-// with 10,000 generated products under one sub-category, and drives Chromium at 4x CPU slowdown
-// in a phone viewport:
+// Browsing benchmark: prints figures, each beside its goal. Builds the app, starts the store
+// server with 10,000 generated products under one sub-category, and drives Chromium at 4x CPU
+// slowdown in a phone viewport, tapping as a finger does (no mouse pointer hovers over the list):
 //   (a) the categories tab on that sub-category, scrolled in finger-sized steps through the first
 //       BENCH_SCROLL_PRODUCTS products (pages load as it goes): the most cards mounted at once,
-//       the longest frame and the frames over 50 ms (rAF intervals while scrolling);
+//       the longest frame and the frames over 50 ms (rAF intervals while scrolling); then, once
+//       the scrolling stops, the time until every card in view shows its picture;
 //   (b) another choice and back to the sub-category: requests made and the scroll offset before
 //       and after (the list memory);
 //   (c) a tap on a card: the time until the product page's picture is painted.
 // Usage: npm run bench:browse -w app
+//   BENCH_CPU=<rate> another slowdown; BENCH_SCROLL_PRODUCTS=<n> a shorter or longer scroll;
+//   BENCH_TRACE=<file.json> records a Chrome trace of the scroll (with BENCH_MINIFY=0 the
+//   profile keeps the functions' names).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,6 +33,10 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 const ms = (v) => `${v.toFixed(1)} ms`;
+/** A figure beside its goal, an upper bound, written with `show` (a count by default). */
+const against = (value, most, show = String) =>
+  `${show(value)} (goal at most ${show(most)}: ${value <= most ? 'met' : 'missed'})`;
+const GOALS = { cards: 40, frame: 50, header: 300 };
 
 function startServer() {
   const child = spawn(
@@ -55,14 +63,14 @@ async function reachHome(page) {
   await page.getByRole('tablist').waitFor({ timeout: 30_000 });
   const close = page.getByRole('button', { name: 'إغلاق' });
   await close.waitFor({ timeout: 6_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
+  if (await close.isVisible()) await close.tap();
 }
 
 await build({
   root: appDir,
   configFile: path.join(appDir, 'vite.config.ts'),
   logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
+  build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
 });
 const server = await startServer();
 const browser = await chromium.launch({
@@ -85,19 +93,32 @@ try {
   });
   await page.goto(server.url);
   await reachHome(page);
-  await page.getByRole('tablist').getByRole('tab', { name: 'الأقسام' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: 'الأقسام' }).tap();
   await page
     .getByRole('navigation', { name: 'الأقسام الرئيسية' })
     .getByRole('button', { name: server.info.parent })
-    .click();
+    .tap();
   const bubbles = page.getByRole('group', { name: 'الأقسام الفرعية' });
-  await bubbles.getByRole('button', { name: server.info.name }).click();
+  await bubbles.getByRole('button', { name: server.info.name }).tap();
   const list = page.getByTestId('product-list').last();
   await list.locator('[data-product]').first().waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   // (a) Scroll until SCROLL_PRODUCTS products are loaded and the end is reached.
+  if (process.env.BENCH_TRACE)
+    await browser.startTracing(page, {
+      path: process.env.BENCH_TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink',
+        'cc',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    });
   const scroll = await list.evaluate(async (el, wanted) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
@@ -131,23 +152,42 @@ try {
       if ((atEnd && loaded >= wanted) || now - started > 240_000) break;
     }
     observer.disconnect();
-    return {
-      intervals,
-      long,
-      most,
-      seconds: (performance.now() - started) / 1000,
-      offset: el.scrollTop,
-    };
+    const seconds = (performance.now() - started) / 1000;
+    // Still now: every card wholly or partly in view shows its picture (loaded and drawn).
+    const stopped = performance.now();
+    const view = el.getBoundingClientRect();
+    let pictured = NaN;
+    while (performance.now() - stopped < 20_000) {
+      const cards = [...el.querySelectorAll('[data-product]')].filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      const shown = cards.every((card) => {
+        const img = card.querySelector('img');
+        return img && img.complete && img.naturalWidth > 0;
+      });
+      if (cards.length > 0 && shown) {
+        await frame();
+        pictured = performance.now() - stopped;
+        break;
+      }
+      await frame();
+    }
+    return { intervals, long, most, seconds, offset: el.scrollTop, pictured };
   }, SCROLL_PRODUCTS);
-  const over50 = scroll.intervals.filter((v) => v > 50).length;
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
+  const over50 = scroll.intervals.filter((v) => v > GOALS.frame).length;
+  const longestInterval = Math.max(...scroll.intervals);
   console.log(
-    `\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU`,
+    `\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU, load average ${os.loadavg()[0].toFixed(1)}`,
   );
+  console.log(`    most cards mounted: ${against(scroll.most, GOALS.cards)}`);
   console.log(
-    `    frames ${scroll.intervals.length}, median ${ms(percentile(scroll.intervals, 50))}, p95 ${ms(percentile(scroll.intervals, 95))}, longest ${ms(Math.max(...scroll.intervals))}`,
+    `    frames ${scroll.intervals.length}, median ${ms(percentile(scroll.intervals, 50))}, p95 ${ms(percentile(scroll.intervals, 95))}`,
   );
+  console.log(`    longest frame: ${against(longestInterval, GOALS.frame, ms)}`);
   console.log(
-    `    rAF intervals over 50 ms: ${over50}; most cards mounted: ${scroll.most}; ${productRequests} page requests in ${scroll.seconds.toFixed(0)} s`,
+    `    frames over ${GOALS.frame} ms: ${against(over50, 0)}; ${productRequests} page requests in ${scroll.seconds.toFixed(0)} s`,
   );
   const longest = scroll.long.reduce((m, f) => Math.max(m, f.duration), 0);
   console.log(
@@ -155,21 +195,24 @@ try {
   );
   for (const f of [...scroll.long].sort((a, b) => b.duration - a.duration).slice(0, 3))
     console.log(`      ${ms(f.duration)}: ${f.scripts.join(', ') || 'no script'}`);
+  console.log(
+    `    the scroll stopped: every card in view shows its picture after ${ms(scroll.pictured)}`,
+  );
 
   // (b) Away and back: the list comes from the memory.
   await list.evaluate((el) => el.scrollTo(0, 6000));
   await page.waitForTimeout(300);
   const before = await list.evaluate((el) => el.scrollTop);
-  await bubbles.getByRole('button', { name: 'الكل' }).click();
+  await bubbles.getByRole('button', { name: 'الكل' }).tap();
   await page.getByTestId('product-list').last().locator('[data-product]').first().waitFor();
   const requestsBefore = productRequests;
-  await bubbles.getByRole('button', { name: server.info.name }).click();
+  await bubbles.getByRole('button', { name: server.info.name }).tap();
   const back = page.getByTestId('product-list').last();
   await back.locator('[data-product]').first().waitFor();
   await page.waitForTimeout(500);
   const after = await back.evaluate((el) => el.scrollTop);
   console.log(
-    `\n(b) back to the remembered list: ${productRequests - requestsBefore} requests; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after`,
+    `\n(b) back to the remembered list: ${against(productRequests - requestsBefore, 0, (n) => `${n} requests`)}; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after (goal the same)`,
   );
 
   // (c) Tap a card: the product page's picture painted.
@@ -198,13 +241,14 @@ try {
           );
         }),
     );
-    await card.click();
+    await card.tap();
     paints.push(await timing);
     await page.goBack();
     await page.locator('[data-testid="product-hero"]').waitFor({ state: 'detached' });
   }
+  const headerMedian = percentile(paints, 50);
   console.log(
-    `\n(c) card tap to the product header painted: median ${ms(percentile(paints, 50))}, worst ${ms(Math.max(...paints))} (5 taps)`,
+    `\n(c) card tap to the product header painted: median ${against(headerMedian, GOALS.header, ms)}, worst ${ms(Math.max(...paints))} (5 taps), load average ${os.loadavg()[0].toFixed(1)}`,
   );
 } finally {
   await browser.close();

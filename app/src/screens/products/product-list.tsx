@@ -54,6 +54,8 @@ function fetcherFor(catalog: CatalogProvider, params: ProductListParams): PageFe
   };
 }
 
+const nearEnd = (el: HTMLElement) => el.scrollTop > el.scrollHeight - el.clientHeight - PAGE_AHEAD;
+
 const errorText = (error: unknown) => (error instanceof ApiException ? error.message : undefined);
 
 export interface ProductListProps extends ProductListParams {
@@ -100,16 +102,18 @@ export function ProductList({ header, ...params }: ProductListProps) {
     void list.retarget(key, fetcherFor(catalog, latestParams.current));
   }, [list, key, catalog]);
 
-  const checkEnd = (el: HTMLElement) => {
-    if (el.scrollTop > el.scrollHeight - el.clientHeight - PAGE_AHEAD) void list.load();
-  };
-
-  const onScroll = () => {
+  // A passive listener of its own: scrolling never waits for it.
+  useEffect(() => {
     const el = scrollRef.current;
-    if (!el || restore.current !== null) return;
-    _memory.setOffset(list.key, el.scrollTop);
-    checkEnd(el);
-  };
+    if (!el) return;
+    const onScroll = () => {
+      if (restore.current !== null) return;
+      _memory.setOffset(list.key, el.scrollTop);
+      if (nearEnd(el)) void list.load();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [list]);
 
   // A remembered offset can only be reached once the rows are laid out: retry as the content
   // grows, and hold back the memory's offset until then so a clamped position is not stored.
@@ -150,7 +154,8 @@ export function ProductList({ header, ...params }: ProductListProps) {
   // page, not only on scroll.
   useEffect(() => {
     const el = scrollRef.current;
-    if (el && !state.loading && restore.current === null && state.items.length > 0) checkEnd(el);
+    if (el && !state.loading && restore.current === null && state.items.length > 0 && nearEnd(el))
+      void list.load();
   });
 
   const { items, loading, error } = state;
@@ -177,13 +182,7 @@ export function ProductList({ header, ...params }: ProductListProps) {
 
   return (
     <div className={css.root}>
-      <div
-        ref={scrollRef}
-        className={css.scroller}
-        onScroll={onScroll}
-        data-testid="product-list"
-        data-list-key={key}
-      >
+      <div ref={scrollRef} className={css.scroller} data-testid="product-list" data-list-key={key}>
         <div className={css.content}>
           {header}
           {body}

@@ -37,6 +37,11 @@ export const imageCache = {
     return pending;
   },
 
+  /** True once the address has been loaded (or asked for) in this run: the browser has it. */
+  knows(url: string): boolean {
+    return _sizes.has(url);
+  },
+
   remember(url: string, size: ImageSize): void {
     if (!_sizes.has(url)) _sizes.set(url, Promise.resolve(size));
   },

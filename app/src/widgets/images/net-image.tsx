@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
 import type { IconComponent } from './icon-component.ts';
 import { imageCache, type ImageSize } from './image-cache.ts';
+import { ImageGateContext } from './image-gate.ts';
 import styles from './net-image.module.css';
 
 /**
@@ -84,6 +85,16 @@ export function NetImage({
   if (view.address !== address) setView({ address, retry: 0, status: 'loading', instant: false });
   const current = view;
 
+  // In a list that is being flung, a picture not seen before waits for the list to slow down.
+  const gate = useContext(ImageGateContext);
+  const [admitted, setAdmitted] = useState(
+    () => !gate || !gate.held || address === '' || imageCache.knows(address),
+  );
+  useEffect(() => {
+    if (admitted || !gate) return;
+    return gate.wait(() => setAdmitted(true));
+  }, [admitted, gate]);
+
   const boxRef = useRef<HTMLDivElement>(null);
   const live = useRef({ mounted: false, address });
   useLayoutEffect(() => {
@@ -162,7 +173,7 @@ export function NetImage({
       >
         <Placeholder width={iconSize} height={iconSize} className={styles.placeholderIcon} />
       </div>
-      {address !== '' && current.status !== 'failed' && (
+      {admitted && address !== '' && current.status !== 'failed' && (
         <img
           key={current.retry}
           src={address}

@@ -1,16 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, RefObject } from 'react';
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  observeWindowOffset,
-  observeWindowRect,
-  useVirtualizer,
-  windowScroll,
-} from '@tanstack/react-virtual';
-import type { VirtualItem } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { Product } from '../../models/catalog.ts';
+import { ImageGate, ImageGateContext } from '../images/image-gate.ts';
 import { useTextScale } from '../layout/text-scale.ts';
 import { ProductCard } from './product-card.tsx';
 import styles from './product-grid.module.css';
@@ -116,7 +107,11 @@ interface GridBodyProps {
   root: RefObject<HTMLDivElement | null>;
 }
 
+/** Rows built beyond each edge of the view, so a fast fling rarely shows an empty row. */
 const GRID_OVERSCAN_ROWS = 2;
+
+/** The view's height before the scroller is measured (and where nothing is laid out). */
+const FALLBACK_VIEW_HEIGHT = 844;
 
 /**
  * Where the grid starts inside its scroller's content. Whatever above the grid grows or shrinks
@@ -157,55 +152,126 @@ function useScrollMargin(
   return margin;
 }
 
-function gridRows(products: readonly Product[], layout: GridLayout): number {
-  return Math.ceil(products.length / layout.columns);
+/** The rows of a grid that are built: `first` to `last`, both included; none when last < first. */
+export interface RowWindow {
+  first: number;
+  last: number;
 }
 
 /**
- * What the virtualizer needs of the scroller: an element's own adaptors, or the window's (null),
- * the same ones `useWindowVirtualizer` passes. Both kinds go through `useVirtualizer`, whose types
- * name elements only; a grid body never changes kind (the grid keys it by the kind).
+ * The rows to build for a view `viewHeight` high scrolled to `offset`, in a grid whose rows start
+ * `margin` into the scroller's content, one every `pitch` (a row and the gap below it), with
+ * `overscan` more rows beyond each edge. The window keeps its size as it moves: the row that comes
+ * in and the one that goes out change in the same frame, so a scroll redraws the page once per row
+ * rather than twice.
  */
-function scrollerOptions(scroller: HTMLElement | null) {
-  if (scroller) {
-    return {
-      getScrollElement: () => scroller,
-      observeElementRect,
-      observeElementOffset,
-      scrollToFn: elementScroll,
+export function rowWindow(
+  offset: number,
+  viewHeight: number,
+  margin: number,
+  pitch: number,
+  rows: number,
+  overscan: number = GRID_OVERSCAN_ROWS,
+): RowWindow {
+  if (rows <= 0 || !(pitch > 0)) return { first: 0, last: -1 };
+  const top = Math.floor((offset - margin) / pitch);
+  const first = Math.max(0, top - overscan);
+  const last = Math.min(rows - 1, top + Math.ceil(viewHeight / pitch) + overscan);
+  return last < first ? { first: 0, last: -1 } : { first, last };
+}
+
+interface ScrollView {
+  offset: number;
+  height: number;
+}
+
+function readView(scroller: HTMLElement | null): ScrollView {
+  const offset = scroller ? scroller.scrollTop : window.scrollY;
+  const height = scroller ? scroller.clientHeight : window.innerHeight;
+  return { offset, height: height > 0 ? height : FALLBACK_VIEW_HEIGHT };
+}
+
+/**
+ * The built rows of a grid with rows of one height, following the scroller. A scroll redraws the
+ * grid only when it brings a row in or takes one out; the listener is passive and reads nothing
+ * but the offset, so scrolling never waits for it or forces a layout.
+ */
+function useRowWindow(
+  scroller: HTMLElement | null,
+  margin: number,
+  pitch: number,
+  rows: number,
+  gate: ImageGate,
+): RowWindow {
+  const [view, setView] = useState<ScrollView>(() => ({
+    offset: 0,
+    height: FALLBACK_VIEW_HEIGHT,
+  }));
+  const shape = useRef({ margin, pitch, rows });
+  shape.current = { margin, pitch, rows };
+  // The offset as the last scroll event left it: reading the scroller's own would lay the page out.
+  const seen = useRef(view);
+  const windowOf = (v: ScrollView) =>
+    rowWindow(v.offset, v.height, shape.current.margin, shape.current.pitch, shape.current.rows);
+  // Stable: it reads the shape and the last offset through refs.
+  const [update] = useState(() => (next: ScrollView) => {
+    seen.current = next;
+    setView((old) => {
+      const { margin: m, pitch: p, rows: r } = shape.current;
+      const a = rowWindow(old.offset, old.height, m, p, r);
+      const b = rowWindow(next.offset, next.height, m, p, r);
+      return a.first === b.first && a.last === b.last && old.height === next.height ? old : next;
+    });
+  });
+
+  useLayoutEffect(() => {
+    const target: HTMLElement | Window = scroller ?? window;
+    const onScroll = () => {
+      const offset = scroller ? scroller.scrollTop : window.scrollY;
+      gate.scrolled(offset, performance.now());
+      update({ offset, height: seen.current.height });
     };
-  }
-  return {
-    getScrollElement: () => window as unknown as HTMLElement,
-    observeElementRect: observeWindowRect as unknown as typeof observeElementRect,
-    observeElementOffset: observeWindowOffset as unknown as typeof observeElementOffset,
-    scrollToFn: windowScroll as unknown as typeof elementScroll,
-    initialOffset: () => window.scrollY,
-  };
+    const onResize = () => update(readView(scroller));
+    onResize();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onResize);
+    // A turned phone or a resized window changes the view's height with or without a resize
+    // event of the window (the scroller may change alone when the layout around it does).
+    const observer =
+      scroller && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(onResize) : null;
+    if (scroller) observer?.observe(scroller);
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onResize);
+      observer?.disconnect();
+    };
+  }, [scroller, gate, update]);
+
+  // A new row height, margin or row count may change the rows in view at the same offset (a
+  // change of offset that comes with it, such as the end clamping it, sends its own scroll event).
+  useLayoutEffect(() => update(seen.current), [update, margin, pitch, rows]);
+
+  return windowOf(view);
 }
 
 /** The rows in view of a grid that scrolls in `scroller`, or in the window when it is null. */
 function GridBody({ scroller, ...props }: GridBodyProps & { scroller: HTMLElement | null }) {
   const scale = useTextScale();
-  const rowHeight = ProductCard.heightFor(props.layout.cardWidth, scale);
-  const scrollMargin = useScrollMargin(props.root, scroller);
-  const virtualizer = useVirtualizer({
-    ...scrollerOptions(scroller),
-    count: gridRows(props.products, props.layout),
-    estimateSize: () => rowHeight,
-    gap: GRID_GAP,
-    overscan: GRID_OVERSCAN_ROWS,
-    scrollMargin,
-    initialRect: { width: 0, height: 844 },
-  });
+  const { columns, cardWidth } = props.layout;
+  // Worked out on every draw from the width and the text size, so a turned phone, a resized
+  // window or a new text size moves every row to its new place at once.
+  const rowHeight = ProductCard.heightFor(cardWidth, scale);
+  const pitch = rowHeight + GRID_GAP;
+  const rows = Math.ceil(props.products.length / columns);
+  const margin = useScrollMargin(props.root, scroller);
+  const [gate] = useState(() => new ImageGate());
+  useEffect(() => () => gate.dispose(), [gate]);
+  const range = useRowWindow(scroller, margin, pitch, rows, gate);
+  const total = rows > 0 ? rows * pitch - GRID_GAP : 0;
   return (
-    <GridRows
-      {...props}
-      rowHeight={rowHeight}
-      total={virtualizer.getTotalSize()}
-      rows={virtualizer.getVirtualItems()}
-      scrollMargin={scrollMargin}
-    />
+    <ImageGateContext value={gate}>
+      <GridRows {...props} rowHeight={rowHeight} pitch={pitch} total={total} range={range} />
+    </ImageGateContext>
   );
 }
 
@@ -214,41 +280,43 @@ function GridRows({
   onOpen,
   layout,
   rowHeight,
+  pitch,
   total,
-  rows,
-  scrollMargin,
+  range,
 }: GridBodyProps & {
   rowHeight: number;
+  pitch: number;
   total: number;
-  rows: VirtualItem[];
-  scrollMargin: number;
+  range: RowWindow;
 }) {
   const { columns, cardWidth } = layout;
   const track: CSSProperties = {
     gridTemplateColumns: `repeat(${columns}, ${cardWidth}px)`,
     blockSize: rowHeight,
   };
+  const built: ReactNode[] = [];
+  for (let index = range.first; index <= range.last; index++) {
+    const first = index * columns;
+    built.push(
+      <div
+        key={index}
+        className={styles.gridRow}
+        style={{ ...track, transform: `translateY(${index * pitch}px)` }}
+      >
+        {products.slice(first, first + columns).map((product, i) => (
+          <ProductCard
+            key={`${first + i}:${product.id}`}
+            product={product}
+            width={cardWidth}
+            onOpen={onOpen}
+          />
+        ))}
+      </div>,
+    );
+  }
   return (
-    <div className={styles.gridTrack} style={{ blockSize: Math.max(0, total) }}>
-      {rows.map((row) => {
-        const first = row.index * columns;
-        return (
-          <div
-            key={row.key}
-            className={styles.gridRow}
-            style={{ ...track, transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
-            {products.slice(first, first + columns).map((product, i) => (
-              <ProductCard
-                key={`${first + i}:${product.id}`}
-                product={product}
-                width={cardWidth}
-                onOpen={onOpen}
-              />
-            ))}
-          </div>
-        );
-      })}
+    <div className={styles.gridTrack} style={{ blockSize: total }}>
+      {built}
     </div>
   );
 }

@@ -1,0 +1,142 @@
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { setCurrency } from '../lib/format.ts';
+import { Product } from '../models/catalog.ts';
+import { applyTextScale } from '../platform/display.ts';
+import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
+import { StoresProvider, type Stores } from '../providers/stores.tsx';
+import { ProductGrid, rowWindow } from './index.ts';
+
+const memoryPrefs = (): CartPrefs => {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => Promise.resolve(values.get(key)),
+    setString: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+};
+
+// jsdom has no ResizeObserver: this one lets a test say when an element changed size.
+type Watcher = { callback: ResizeObserverCallback; targets: Set<Element> };
+let watchers: Watcher[];
+class FakeResizeObserver {
+  readonly watcher: Watcher;
+  constructor(callback: ResizeObserverCallback) {
+    this.watcher = { callback, targets: new Set() };
+    watchers.push(this.watcher);
+  }
+  observe(target: Element) {
+    this.watcher.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.watcher.targets.delete(target);
+  }
+  disconnect() {
+    this.watcher.targets.clear();
+  }
+}
+function resize(target: Element, width: number, height = 0) {
+  const entry = { target, contentRect: { width, height } } as unknown as ResizeObserverEntry;
+  act(() => {
+    for (const w of watchers.filter((w) => w.targets.has(target)))
+      w.callback([entry], {} as ResizeObserver);
+  });
+}
+
+let cart: CartProvider;
+beforeEach(() => {
+  setCurrency('USD', 2, '$', 0.01);
+  cart = new CartProvider(memoryPrefs());
+  watchers = [];
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+afterEach(() => {
+  // Unmounted first: the grid would redraw for the text size going back.
+  cleanup();
+  vi.unstubAllGlobals();
+  applyTextScale(1);
+});
+
+const withCart = (ui: ReactNode) => (
+  <StoresProvider stores={{ cart } as unknown as Stores}>{ui}</StoresProvider>
+);
+const piece = { unit: 'piece', label: 'قطعة', price: 2.5 };
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    Product.fromJson({ id: i + 1, name: `منتج ${i + 1}`, units: [piece] }),
+  );
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('[class*="gridRow"]')];
+const track = () => document.querySelector<HTMLElement>('[class*="gridTrack"]')!;
+
+describe('rowWindow', () => {
+  // A view 800 high over rows 300 apart that start 100 into the scroller, two rows of overscan.
+  it.each([
+    ['at the top', 0, 100, { first: 0, last: 4 }],
+    ['above the grid, still hidden behind what precedes it', -500, 100, { first: 0, last: 3 }],
+    ['scrolled into the middle', 3000, 100, { first: 7, last: 14 }],
+    ['near the end, clamped to the last row', 29_500, 100, { first: 96, last: 99 }],
+    ['past the end', 40_000, 100, { first: 0, last: -1 }],
+    ['a grid far below the view', 0, 5000, { first: 0, last: -1 }],
+  ])('%s', (_, offset, margin, expected) => {
+    expect(rowWindow(offset, 800, margin, 300, 100, 2)).toEqual(expected);
+  });
+
+  it.each([
+    ['no rows', 300, 0],
+    ['rows of no height yet', 0, 10],
+  ])('nothing to build with %s', (_, pitch, count) => {
+    expect(rowWindow(0, 800, 0, pitch, count)).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe('ProductGrid follows its box', () => {
+  it('moves every row and resizes every card when its width or the text size changes', () => {
+    const { container } = render(
+      withCart(<ProductGrid products={many(40)} scrollElement={null} />),
+    );
+    const grid = container.firstElementChild!;
+    // Each step: the box's width and text size, then the columns, card width and row pitch
+    // (the card's height for that width and scale, and the 12 between rows).
+    const steps: [number, number, number, number, number][] = [
+      [360, 1, 2, 162, 267.5 + 12],
+      [600, 1, 3, 184, 289.5 + 12],
+      [600, 1.25, 3, 184, 311.375 + 12],
+      [390, 1.25, 2, 177, 304.375 + 12],
+    ];
+    for (const [width, scale, columns, cardWidth, pitch] of steps) {
+      act(() => applyTextScale(scale));
+      resize(grid, width);
+      const built = rows();
+      expect(built.length).toBeGreaterThan(1);
+      expect(built[1]!.style.transform).toBe(`translateY(${pitch}px)`);
+      expect(built[1]!.style.blockSize).toBe(`${pitch - 12}px`);
+      const cards = built[0]!.querySelectorAll<HTMLElement>('[data-product]');
+      expect(cards).toHaveLength(columns);
+      expect(cards[0]!.style.inlineSize).toBe(`${cardWidth}px`);
+      expect(track().style.blockSize).toBe(`${Math.ceil(40 / columns) * pitch - 12}px`);
+    }
+  });
+
+  it('builds more rows when its scroller grows taller, fewer when it shrinks', () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    const height = vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(300);
+    render(withCart(<ProductGrid products={many(200)} width={360} scrollElement={scroller} />), {
+      container: scroller,
+    });
+    // Rows 279.5 apart: the top one, the two more a 300-high view can reach, two of overscan.
+    const short = rows().length;
+    expect(short).toBe(5);
+    height.mockReturnValue(1500);
+    resize(scroller, 360, 1500);
+    expect(rows().length).toBe(short + 4);
+    height.mockReturnValue(300);
+    resize(scroller, 360, 300);
+    expect(rows().length).toBe(short);
+    scroller.remove();
+  });
+});
