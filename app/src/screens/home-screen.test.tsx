@@ -72,8 +72,10 @@ describe('home sections', () => {
   });
 
   it('tells a closed store and its message', async () => {
+    sessionStorage.clear();
     await showHome(homeAnswer({}, { is_open: false }));
-    expect(screen.getByRole('alert')).toHaveTextContent('نعود عند الساعة 8 صباحاً');
+    expect(screen.getByRole('note')).toHaveTextContent('نعود عند الساعة 8 صباحاً');
+    expect(screen.getByRole('status')).toHaveTextContent('نعود عند الساعة 8 صباحاً');
     expect(screen.getByText('مغلق الآن')).toBeInTheDocument();
   });
 

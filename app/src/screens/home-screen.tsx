@@ -1,7 +1,6 @@
 // The first tab: the store's home answer as one scrolling page of sections, each shown only
 // when it has something to show. Pulling the page down reloads it.
 import { useEffect, useRef } from 'react';
-import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import type { Product, StoreCategory } from '../models/index.ts';
 import { useIsCurrent, useIsRevealed, useIsShown, useNavigator } from '../navigation/hooks.ts';
 import { open } from '../navigation/route-table.ts';
@@ -14,8 +13,7 @@ import {
   BundleCard,
   ErrorRetry,
   type NavContext,
-  Notice,
-  NoticeTone,
+  StoreClosedNotice,
   OFFERS_TITLE,
   openAppLink,
   PopupAdController,
@@ -160,15 +158,11 @@ export function HomeScreen() {
           onDeliveryTap={() => goTo('profile')}
           onSearch={() => void open(navigator, 'search', {})}
         />
-        {store && !store.isOpen && (
-          <div className={css.notice}>
-            <Notice
-              tone={NoticeTone.error}
-              icon={StorefrontIcon}
-              text={store.closedMessage || HOME_TEXTS.closed}
-            />
-          </div>
-        )}
+        <StoreClosedNotice
+          closed={store && !store.isOpen}
+          message={store?.closedMessage || HOME_TEXTS.closed}
+          className={css.notice}
+        />
         {catalog.promotions.length > 0 && <PromoStrip promotions={catalog.promotions} />}
         {catalog.banners.length > 0 && (
           <HomeBanners

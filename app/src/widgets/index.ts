@@ -29,6 +29,7 @@ export * from './layout/text-scale.ts';
 export * from './link-nav.ts';
 export * from './motion/fade-slide-in.tsx';
 export * from './notices/notice.tsx';
+export * from './notices/store-closed-notice.tsx';
 export * from './notification-offer.tsx';
 export * from './offline-banner.tsx';
 export * from './popup-ad.tsx';

@@ -46,6 +46,7 @@ import {
   BottomBar,
   Notice,
   NoticeTone,
+  StoreClosedNotice,
   PageHeader,
   SectionTitle,
   SoftCard,
@@ -347,9 +348,11 @@ export function CheckoutScreen() {
           {quote?.errors.map((e, i) => (
             <Notice key={i} tone={NoticeTone.error} text={e} />
           ))}
-          {store && !store.isOpen && (
-            <Notice tone={NoticeTone.error} icon={StoreIcon} text={store.closedMessage} />
-          )}
+          <StoreClosedNotice
+            closed={store && !store.isOpen}
+            message={store?.closedMessage ?? ''}
+            icon={StoreIcon}
+          />
         </div>
       </div>
       <BottomBar safeArea className={css.bottomBar}>

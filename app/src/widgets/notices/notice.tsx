@@ -18,17 +18,20 @@ export function Notice({
   text,
   tone,
   icon,
+  quiet = false,
 }: {
   text: string;
   tone: NoticeTone;
   icon?: IconComponent;
+  /** An error that is no alert: its news is told another way, or is no news. */
+  quiet?: boolean;
 }) {
   const look = NOTICE_LOOKS[tone];
   const Icon = icon ?? look.icon;
   return (
     <div
       className={cx(styles.notice, look.className)}
-      role={tone === NoticeTone.error ? 'alert' : 'note'}
+      role={tone === NoticeTone.error && !quiet ? 'alert' : 'note'}
     >
       <span className={styles.noticeTile} aria-hidden="true">
         <Icon width={20} height={20} />
