@@ -48,7 +48,7 @@ describe('StoreClosedNotice', () => {
   it('says nothing and shows nothing while the store is open or not known', () => {
     const view = render(<StoreClosedNotice closed={undefined} message="مغلق" />);
     act(() => view.rerender(<StoreClosedNotice closed={false} message="مغلق" />));
-    expect(said()).toBe('');
+    expect(screen.queryByRole('status')).toBeNull();
     expect(screen.queryByRole('note')).toBeNull();
   });
 });

@@ -32,6 +32,7 @@ export function StoreClosedNotice({
     if (closed === undefined) return;
     if (!closed) {
       setSessionValue(SAID_KEY, null);
+      setSaid('');
       return;
     }
     if (sessionValue(SAID_KEY) === message) return;
@@ -39,16 +40,15 @@ export function StoreClosedNotice({
     // Written after the empty status is in the page, so that it is heard as a change.
     setSaid(message);
   }, [closed, message]);
+  if (!closed) return null;
   return (
     <>
       <p role="status" className="sr-only">
         {said}
       </p>
-      {closed && (
-        <div className={className}>
-          <Notice tone={NoticeTone.error} icon={icon} text={message} quiet />
-        </div>
-      )}
+      <div className={className}>
+        <Notice tone={NoticeTone.error} icon={icon} text={message} quiet />
+      </div>
     </>
   );
 }
