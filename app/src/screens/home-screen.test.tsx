@@ -317,6 +317,24 @@ describe('banner carousel', () => {
     expect(currentPage()).toBe('2 / 3');
   });
 
+  it('does not play for a shopper who asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    try {
+      show(3);
+      act(() => {
+        vi.advanceTimersByTime(3 * BANNER_PERIOD_MS);
+      });
+      expect(currentPage()).toBe('1 / 3');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does not play while its page is hidden', () => {
     const view = render(<Banners banners={banners(3)} onOpen={() => {}} active={false} />);
     act(() => {

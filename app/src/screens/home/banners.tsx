@@ -3,6 +3,7 @@ import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent }
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
 import type { BannerItem } from '../../models/index.ts';
+import { useReducedMotion } from '../../platform/display.ts';
 import { Color, hexColor, imageAspect, KovraLogo, NetImage } from '../../widgets/index.ts';
 import { adoptAspect, bannerHeight, DEFAULT_BANNER_ASPECT, HOME_TEXTS } from './home-logic.ts';
 import css from './banners.module.css';
@@ -54,16 +55,21 @@ export interface BannersProps {
   active: boolean;
 }
 
-/** The home carousel: swipeable pages, page dots, and auto-play that pauses under a finger. */
+/**
+ * The home carousel: swipeable pages, page dots, and auto-play that pauses under a finger. A
+ * shopper who asks for reduced motion gets no auto-play: the pages move only when swiped.
+ */
 export function Banners({ banners, onOpen, active }: BannersProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const [aspect, setAspect] = useState(DEFAULT_BANNER_ASPECT);
   const [width, setWidth] = useState(() => window.innerWidth);
 
-  const live = useRef({ index: 0, count: banners.length, active, pointers: 0 });
+  const still = useReducedMotion();
+  const live = useRef({ index: 0, count: banners.length, active, pointers: 0, still });
   live.current.count = banners.length;
   live.current.active = active;
+  live.current.still = still;
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const sliding = useRef<number | undefined>(undefined);
 
@@ -134,7 +140,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
 
   const startAutoPlay = useCallback(() => {
     stopAutoPlay();
-    if (live.current.count <= 1) return;
+    if (live.current.count <= 1 || live.current.still) return;
     timer.current = setInterval(() => {
       const state = live.current;
       // Only while the pages are on screen and nobody holds them.
@@ -169,7 +175,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
       stopAutoPlay();
       stopSliding();
     };
-  }, [seen, count, startAutoPlay, stopAutoPlay, stopSliding]);
+  }, [seen, count, still, startAutoPlay, stopAutoPlay, stopSliding]);
 
   const onScroll = () => {
     const element = scroller.current;
