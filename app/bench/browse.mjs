@@ -218,7 +218,7 @@ try {
   // (c) Tap a card: the product page's picture painted.
   const paints = [];
   for (let i = 0; i < 5; i++) {
-    const card = back.locator('[data-product] > button:first-child').nth(i);
+    const card = back.locator('[data-product] > :is(a, button):first-child').nth(i);
     await card.waitFor();
     const timing = page.evaluate(
       () =>

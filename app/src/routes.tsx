@@ -290,6 +290,25 @@ function LaunchPage() {
   return null;
 }
 
+/**
+ * Fetches the product page's chunk once the shell has drawn and the page is idle: nearly every
+ * tile opens it, and a tap must find it ready to draw the product at once.
+ */
+function WarmProductPage() {
+  const revealed = useIsRevealed();
+  useEffect(() => {
+    if (!revealed) return;
+    const warm = () => void ProductScreen.preload().catch(() => {});
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(warm, { timeout: 4000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(warm, 1500);
+    return () => clearTimeout(timer);
+  }, [revealed]);
+  return null;
+}
+
 // Memoised for the same reason as the lazy pages: covering the shell with a page (a product,
 // a listing) must not redraw every tab beneath it.
 const ShellPage = memo(function ShellPage() {
@@ -297,6 +316,7 @@ const ShellPage = memo(function ShellPage() {
     <ShellFrame tabs={TAB_SCREENS}>
       <LaunchPage />
       <WarmCartTab />
+      <WarmProductPage />
     </ShellFrame>
   );
 });

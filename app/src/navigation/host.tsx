@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -208,6 +209,10 @@ const RouteView = memo(function RouteView({
     content
   );
   const hidden = inert || undefined;
+  // A page covered by a new one leaves the accessibility tree at once but turns inert a frame
+  // later (touch already lands on the page above, and focus moves into it): inert at the tap,
+  // its whole tree would be restyled in the very frame that must draw the new page.
+  const inertSoon = useDeferredValue(inert);
   const { label } = route.options;
 
   if (route.kind === 'page') {
@@ -222,7 +227,7 @@ const RouteView = memo(function RouteView({
         role={label ? 'region' : undefined}
         aria-label={label}
         aria-hidden={hidden}
-        inert={inert}
+        inert={inert && inertSoon}
         tabIndex={-1}
       >
         {wrapped}

@@ -1,5 +1,5 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   DialogBox,
   Navigator,
@@ -434,6 +434,21 @@ describe('page motion', () => {
       expect(visibleHeading()).toBe('home');
     },
   );
+
+  it('a covered page leaves the accessibility tree with the first frame of the new page and turns inert after it', () => {
+    const { navigator } = mount();
+    const beneath = screen.getByText('home').closest('[data-route-kind="page"]')!;
+    let atFirstDraw: [string | null, boolean] | undefined;
+    function FirstDraw() {
+      useLayoutEffect(() => {
+        atFirstDraw ??= [beneath.getAttribute('aria-hidden'), beneath.hasAttribute('inert')];
+      });
+      return <Page name="details" />;
+    }
+    act(() => void navigator.push(<FirstDraw />));
+    expect(atFirstDraw).toEqual(['true', false]);
+    expect(beneath).toHaveAttribute('inert');
+  });
 
   it('with reduced motion pages change at once, without any motion', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({

@@ -1,7 +1,7 @@
 // One product in full: how to buy it (a sale unit or a sibling variant), how many, and the add
 // button. A card opens it at once with the product it already has; the page completes itself when
 // the detail answer arrives.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
 import CartPlusIcon from '@material-symbols/svg-400/rounded/add_shopping_cart.svg?react';
@@ -81,6 +81,10 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
   }));
   const shownRef = useRef(view);
   shownRef.current = view;
+  // The frame of the tap draws the header (the picture, the names, the price) from the card's
+  // product; the rest of the page follows in the next, so a slow phone shows the page at once.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
 
   const _load = useCallback(
     async (id: number | undefined) => {
@@ -227,7 +231,7 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
           )}
           {product.brand !== '' && <p className={css.brand}>{product.brand}</p>}
           <h1 className={css.name}>{product.name}</h1>
-          {extras.variants.length > 1 && (
+          {whole && extras.variants.length > 1 && (
             <>
               <SectionTitle title={PRODUCT_TEXTS.chooseVariant} />
               <VariantPicker
@@ -247,7 +251,7 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
             </div>
             <span className={css.per}>{perText(product, record)}</span>
           </div>
-          {product.units.length > 1 && (
+          {whole && product.units.length > 1 && (
             <>
               <SectionTitle title={PRODUCT_TEXTS.chooseUnit} />
               <div className={css.units} role="radiogroup" aria-label={PRODUCT_TEXTS.chooseUnit}>
@@ -263,23 +267,23 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
               </div>
             </>
           )}
-          {!product.inStock && (
+          {whole && !product.inStock && (
             <Notice tone={NoticeTone.error} icon={InventoryIcon} text={PRODUCT_TEXTS.soldOut} />
           )}
-          {product.description !== '' && (
+          {whole && product.description !== '' && (
             <>
               <SectionTitle title={PRODUCT_TEXTS.about} />
               <p className={css.description}>{product.description}</p>
             </>
           )}
-          {extras.brandInfo && (
+          {whole && extras.brandInfo && (
             <BrandStoreCard
               brand={extras.brandInfo}
               onTap={() => extras.brandInfo && opens.brand(extras.brandInfo)}
             />
           )}
         </div>
-        {extras.brandProducts.length > 0 && (
+        {whole && extras.brandProducts.length > 0 && (
           <section>
             <SectionHeader
               title={brandRowTitle(product, extras)}
@@ -289,7 +293,7 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
             <ProductRow products={extras.brandProducts} onOpen={opens.product} />
           </section>
         )}
-        {extras.similar.length > 0 && (
+        {whole && extras.similar.length > 0 && (
           <section>
             <SectionHeader title={PRODUCT_TEXTS.similar} />
             <ProductRow products={extras.similar} onOpen={opens.product} />
@@ -297,7 +301,7 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
         )}
         <div className={css.tail} aria-hidden="true" />
       </ProductPage>
-      {showBar && (
+      {whole && showBar && (
         <BottomBar safeArea className={css.bar}>
           <div className={css.barRow}>
             <QtyStepper
