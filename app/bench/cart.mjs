@@ -1,9 +1,12 @@
 // Cart and checkout benchmark: prints figures, judges nothing. Builds the app, serves it with
 // the real store server in test mode, and drives it in Chromium at 4x CPU slowdown:
 //   (a) the cart tab opened for the first time with a restored cart of 100 lines: from the tap
-//       to the first painted frame with every line drawn (a fresh start each round);
+//       to the first painted frame with the lines in view drawn (a fresh start each round, once
+//       the shell has drawn, the idle page has loaded the tab and the cart's refresh has landed);
 //   (b) a stepper tap on a line: from the tap to the painted frame showing the new quantity;
-// Medians of 20 (5 fresh starts for (a)).
+//   (c) the checkout's quote round-trip for the same cart, signed in: from a tap on delivery or
+//       pickup to the painted frame showing the server's new total with the confirm button on.
+// Medians of 20 (9 fresh starts for (a)). The machine's load averages are printed beside them.
 // Usage: npm run bench:cart -w app
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -20,9 +23,15 @@ const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cart-bench-'));
 const CPU_SLOWDOWN = 4;
 const LINES = 100;
 const ROUNDS = 20;
-const OPENS = 5;
+const OPENS = 9;
+const SHOPPER = { phone: '0999000111', password: 'demo1234' };
 
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -128,11 +137,16 @@ const timeCartOpen = (page, lines) =>
       // The list builds the rows in view; the rest arrive as it scrolls.
       return total !== null && rows >= Math.min(count, 4);
     };
+    const loading = () => document.querySelector('#shell-tab-2 [role="progressbar"]') !== null;
     const start = performance.now();
     document.getElementById('shell-tab-button-2').click();
-    while (!drawn()) await frame();
+    let waited = loading();
+    while (!drawn()) {
+      await frame();
+      waited ||= loading();
+    }
     await painted();
-    return performance.now() - start;
+    return { ms: performance.now() - start, waited };
   }, lines);
 
 /** From a tap on the first line's plus to the end of the painted frame with its new quantity. */
@@ -149,7 +163,7 @@ const timeStepperTap = (page) =>
     const qty = () => tile().querySelector('[aria-live]').textContent;
     const before = qty();
     const start = performance.now();
-    tile().querySelector('button[aria-label="زيادة الكمية"]').click();
+    tile().querySelector('button[aria-label^="زد كمية "]').click();
     while (qty() === before) {
       if (performance.now() - start > 5000) throw new Error('the quantity did not change');
       await frame();
@@ -157,6 +171,89 @@ const timeStepperTap = (page) =>
     await painted();
     return performance.now() - start;
   });
+
+/**
+ * Waits, at full speed, for what a shopper's first seconds leave behind: the cart tab's chunk
+ * fetched while the page idled, the restored cart's product refresh answered, then an idle page.
+ */
+async function settled(page) {
+  await page.waitForFunction(
+    () => {
+      const names = performance.getEntriesByType('resource').map((e) => e.name);
+      return (
+        names.some((n) => /\/cart-screen-[^/]*\.js$/.test(n)) &&
+        names.some((n) => n.includes('/api/products/') && n.includes('ids='))
+      );
+    },
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.evaluate(
+    () =>
+      new Promise((r) => {
+        let left = 3;
+        const idle = () => (--left === 0 ? r() : requestIdleCallback(idle, { timeout: 2000 }));
+        requestIdleCallback(idle, { timeout: 2000 });
+      }),
+  );
+}
+
+/** Signs the seeded shopper in on the way from the cart and waits for the priced checkout. */
+async function reachCheckout(page) {
+  await page.getByRole('button', { name: 'متابعة الطلب' }).click();
+  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+  await field('رقم الموبايل').fill(SHOPPER.phone);
+  await field('كلمة المرور').fill(SHOPPER.password);
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: 'إتمام الطلب' }).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('button')].some(
+        (b) => b.textContent.startsWith('تأكيد الطلب') && !b.disabled,
+      ),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * From a tap on a fulfilment card to the end of the painted frame with the new quote's total and
+ * the confirm button usable again.
+ */
+const timeQuote = (page, label) =>
+  page.evaluate(async (label) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const painted = () =>
+      new Promise((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => r();
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      });
+    const confirm = () =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('تأكيد الطلب'));
+    const quotes = () =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/cart/quote/'))
+        .length;
+    const card = [...document.querySelectorAll('[role="radio"]')].find((b) =>
+      b.textContent.includes(label),
+    );
+    const asked = quotes();
+    // The tap's redraw disables the button for as long as the quote is on its way.
+    let busy = false;
+    const watch = new MutationObserver(() => (busy ||= confirm().disabled));
+    watch.observe(confirm(), { attributes: true, attributeFilter: ['disabled'] });
+    const start = performance.now();
+    card.click();
+    while (!busy || confirm().disabled) {
+      if (performance.now() - start > 10_000) throw new Error('no quote answer within 10 s');
+      await frame();
+    }
+    await painted();
+    const ms = performance.now() - start;
+    watch.disconnect();
+    if (quotes() <= asked) throw new Error('no quote request went out');
+    return ms;
+  }, label);
 
 await build({
   root: appDir,
@@ -187,19 +284,23 @@ try {
   await storeCart(page, await cartOf(server.url, LINES));
 
   const opens = [];
+  let coldOpens = 0;
   for (let round = 0; round < OPENS; round += 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.reload();
     await reachShell(page);
-    // The restored cart's one product refresh runs when the shell shows; let it land first.
-    await page.waitForTimeout(1500);
+    await settled(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    opens.push(await timeCartOpen(page, LINES));
+    const { ms, waited } = await timeCartOpen(page, LINES);
+    opens.push(ms);
+    if (waited) coldOpens += 1;
   }
-  console.log(`Cart tab with ${LINES} lines at ${CPU_SLOWDOWN}x CPU slowdown:`);
+  console.log(`Cart tab with ${LINES} lines at ${CPU_SLOWDOWN}x CPU slowdown (load ${load()}):`);
   console.log(
     `  first open, tap to painted frame   median ${fmt(median(opens))} of ${OPENS} starts (${opens.map((ms) => ms.toFixed(0)).join(', ')}) (goal within 300 ms)`,
   );
+  if (coldOpens > 0)
+    console.log(`  ${coldOpens} of the opens showed the loading state: the tab was not loaded yet`);
 
   const taps = [];
   for (let i = 0; i < ROUNDS; i += 1) {
@@ -207,6 +308,18 @@ try {
   }
   console.log(
     `  stepper tap to painted frame       median ${fmt(median(taps))} of ${ROUNDS} (goal within 100 ms)`,
+  );
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await reachCheckout(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const quotes = [];
+  for (let i = 0; i < ROUNDS; i += 1) {
+    quotes.push(await timeQuote(page, i % 2 === 0 ? 'استلام من المتجر' : 'توصيل للبيت'));
+  }
+  console.log(`Checkout with the same cart at ${CPU_SLOWDOWN}x CPU slowdown (load ${load()}):`);
+  console.log(
+    `  quote round-trip, tap to total     median ${fmt(median(quotes))} of ${ROUNDS} (goal within 300 ms)`,
   );
 } finally {
   await browser.close();

@@ -62,17 +62,17 @@ const ProfileScreen = lazyTab(
   'ProfileScreen',
 );
 
-const loadCartTab = () => import('./screens/cart/cart-screen.tsx');
+const CartTab = lazyTab(() => import('./screens/cart/cart-screen.tsx'), 'CartScreen');
 
 /**
- * Fetches the cart tab's chunk once the shell has drawn and the page is idle, so the first tap
- * on the cart finds it loaded: the cart is where every visit is headed.
+ * Loads the cart tab once the shell has drawn and the page is idle, so the first tap on the cart
+ * draws it at once instead of through the loading state: the cart is where every visit is headed.
  */
 function WarmCartTab() {
   const revealed = useIsRevealed();
   useEffect(() => {
     if (!revealed) return;
-    const warm = () => void loadCartTab().catch(() => {});
+    const warm = () => void CartTab.preload().catch(() => {});
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(warm, { timeout: 3000 });
       return () => cancelIdleCallback(id);
@@ -94,7 +94,7 @@ export const TAB_SCREENS: TabScreens = {
     'CategoriesScreen',
   ),
   profile: ProfileScreen,
-  cart: lazyTab(loadCartTab, 'CartScreen'),
+  cart: CartTab,
   orders: lazyTab(() => import('./screens/orders/orders-screen.tsx'), 'OrdersScreen'),
 };
 

@@ -121,6 +121,22 @@ describe('the product refresh', () => {
 });
 
 describe('the cart tab', () => {
+  it('is loaded while the shell idles, so its first tap draws the lines at once', async () => {
+    const { stores } = await setUp({ signedIn: false });
+    stores.cart.add(productOf(1), 'piece');
+    show(shellPage(), stores);
+    const tab = await screen.findByRole('tab', { name: /^السلة/ });
+    // jsdom has no idle callbacks: the shell loads the tab a second after it draws.
+    expect(typeof requestIdleCallback).toBe('undefined');
+    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    await act(async () => {
+      await import('./cart-screen.tsx');
+    });
+    act(() => tab.click());
+    expect(within(screen.getByRole('tabpanel')).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('article', { name: 'منتج 1' })).toBeInTheDocument();
+  });
+
   it('shows the empty state without the emptying button or the bar', async () => {
     const { stores } = await setUp({ signedIn: false });
     show(<CartScreen />, stores);
