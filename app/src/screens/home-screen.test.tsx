@@ -348,6 +348,24 @@ describe('banner carousel', () => {
     expect(currentPage()).toBe('2 / 3');
   });
 
+  it('hidden mid-slide, stops moving on the next page and plays on from it when shown', () => {
+    const view = show(3);
+    act(() => {
+      vi.advanceTimersByTime(BANNER_PERIOD_MS + BANNER_SLIDE_MS / 4);
+    });
+    expect(currentPage()).toBe('1 / 3');
+    view.rerender(<Banners banners={banners(3)} onOpen={() => {}} active={false} />);
+    expect(currentPage()).toBe('2 / 3');
+    // Only the auto-play timer is left: no frame of the slide is still asked for.
+    expect(vi.getTimerCount()).toBe(1);
+    view.rerender(<Banners banners={banners(3)} onOpen={() => {}} active />);
+    expect(currentPage()).toBe('2 / 3');
+    act(() => {
+      vi.advanceTimersByTime(BANNER_PERIOD_MS + BANNER_SLIDE_MS + 50);
+    });
+    expect(currentPage()).toBe('3 / 3');
+  });
+
   it('opens the tapped banner', () => {
     const onOpen = vi.fn<(b: BannerItem) => void>();
     render(<Banners banners={banners(2)} onOpen={onOpen} active />);

@@ -43,9 +43,9 @@ function offsetOf(element: HTMLElement): number {
   return Math.abs(element.scrollLeft);
 }
 
-function setOffset(element: HTMLElement, offset: number): void {
+function setOffset(element: HTMLElement, offset: number, rtl: boolean): void {
   // Right-to-left scrollers count leftwards from 0, so their offsets are negative.
-  element.scrollLeft = isRtl(element) ? -offset : offset;
+  element.scrollLeft = rtl ? -offset : offset;
 }
 
 export interface BannersProps {
@@ -71,7 +71,9 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
   live.current.active = active;
   live.current.still = still;
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const sliding = useRef<number | undefined>(undefined);
+  const sliding = useRef<{ frame: number; park: () => void } | undefined>(undefined);
+  // Where a slide cut short by hiding the carousel was headed, taken up when it shows again.
+  const parked = useRef<(() => void) | undefined>(undefined);
 
   const count = banners.length;
   // A reload with fewer banners keeps the page when it still exists.
@@ -101,7 +103,7 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
 
   const stopSliding = useCallback(() => {
     if (sliding.current === undefined) return;
-    cancelAnimationFrame(sliding.current);
+    cancelAnimationFrame(sliding.current.frame);
     sliding.current = undefined;
     if (scroller.current) scroller.current.style.scrollSnapType = '';
   }, []);
@@ -114,21 +116,36 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
       const from = offsetOf(element);
       const to = target * strideRef.current;
       const start = performance.now();
+      // Read once: reading the style on every frame forces the page's styles to be worked out
+      // again each time, which costs most when the carousel's tab is being hidden.
+      const rtl = isRtl(element);
       // Snapping would pull the page back to the nearest stop on every frame.
       element.style.scrollSnapType = 'none';
+      const land = () => {
+        setOffset(element, to, rtl);
+        element.style.scrollSnapType = '';
+      };
+      // Scrolling a hidden tab would make the browser lay that tab out there and then; the
+      // page number moves at once, the pages when they are seen again.
+      const park = () => {
+        sliding.current = undefined;
+        setPage(target);
+        parked.current = land;
+      };
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / BANNER_SLIDE_MS);
-        const offset = from + (to - from) * easeOut(t);
-        setOffset(element, offset);
-        setPage(Math.round(offset / strideRef.current));
-        if (t < 1) {
-          sliding.current = requestAnimationFrame(step);
-        } else {
+        if (t >= 1) {
           sliding.current = undefined;
-          element.style.scrollSnapType = '';
+          setPage(target);
+          land();
+          return;
         }
+        const offset = from + (to - from) * easeOut(t);
+        setOffset(element, offset, rtl);
+        setPage(Math.round(offset / strideRef.current));
+        sliding.current = { frame: requestAnimationFrame(step), park };
       };
-      sliding.current = requestAnimationFrame(step);
+      sliding.current = { frame: requestAnimationFrame(step), park };
     },
     [setPage, stopSliding],
   );
@@ -168,6 +185,22 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
   // under the splash, starts its period when it comes in.
   const [seen, setSeen] = useState(active);
   if (active && !seen) setSeen(true);
+
+  // Hidden mid-slide (another tab chosen, a page opened above): stop moving out of sight and
+  // show the page it was headed for when the carousel is seen again.
+  useEffect(() => {
+    if (active) {
+      const land = parked.current;
+      parked.current = undefined;
+      land?.();
+      return;
+    }
+    const slide = sliding.current;
+    if (!slide) return;
+    cancelAnimationFrame(slide.frame);
+    slide.park();
+  }, [active]);
+
   useEffect(() => {
     if (!seen) return;
     startAutoPlay();
@@ -179,7 +212,9 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
 
   const onScroll = () => {
     const element = scroller.current;
-    if (!element || sliding.current !== undefined) return;
+    // Hidden, the pages do not move under a finger; the scroll a slide left behind is not worth
+    // laying the hidden tab out to read.
+    if (!element || sliding.current !== undefined || !live.current.active) return;
     const page = Math.round(offsetOf(element) / strideRef.current);
     setPage(Math.min(Math.max(0, page), Math.max(0, live.current.count - 1)));
   };
