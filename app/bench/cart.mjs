@@ -120,56 +120,65 @@ async function reachShell(page) {
   if (await close.isVisible()) await close.click();
 }
 
+/**
+ * Put into every page: resolves with the time at which the first frame in which `ready()` holds
+ * has been rendered. `ready` is checked at the start of each frame; a change seen there is drawn
+ * by that frame, and a task queued from it runs once the frame's rendering is done. The task is
+ * of the highest priority, so that the image loads and the page's own work that the browser also
+ * has queued by then do not run first and count as part of the frame.
+ */
+function installFrameClock() {
+  globalThis.__paintedWhen = (ready, limit = 10_000) =>
+    new Promise((resolve, reject) => {
+      const start = performance.now();
+      const tick = () => {
+        if (ready()) {
+          const done = () => resolve(performance.now());
+          if (globalThis.scheduler?.postTask) {
+            void globalThis.scheduler.postTask(done, { priority: 'user-blocking' });
+          } else {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = done;
+            channel.port2.postMessage(0);
+          }
+        } else if (performance.now() - start > limit) {
+          reject(new Error(`nothing changed within ${limit} ms`));
+        } else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+}
+
 /** From a tap on the cart tab to the end of the first painted frame with every line drawn. */
 const timeCartOpen = (page, lines) =>
   page.evaluate(async (count) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    // The task after a frame's rendering: that frame has been painted.
-    const painted = () =>
-      new Promise((r) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => r();
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      });
     const drawn = () => {
       const rows = document.querySelectorAll('[data-line]').length;
       const total = document.querySelector('[data-testid="cart-subtotal"]');
+      const title = document.querySelector('#shell-tab-2 h1');
       // The list builds the rows in view; the rest arrive as it scrolls.
-      return total !== null && rows >= Math.min(count, 4);
+      return title !== null && total !== null && rows >= Math.min(count, 4);
     };
+    let waited = false;
     const loading = () => document.querySelector('#shell-tab-2 [role="progressbar"]') !== null;
     const start = performance.now();
     document.getElementById('shell-tab-button-2').click();
-    let waited = loading();
-    while (!drawn()) {
-      await frame();
+    const end = await globalThis.__paintedWhen(() => {
       waited ||= loading();
-    }
-    await painted();
-    return { ms: performance.now() - start, waited };
+      return drawn();
+    });
+    return { ms: end - start, waited };
   }, lines);
 
 /** From a tap on the first line's plus to the end of the painted frame with its new quantity. */
 const timeStepperTap = (page) =>
   page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    const painted = () =>
-      new Promise((r) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => r();
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      });
     const tile = () => document.querySelector('[data-line]');
     const qty = () => tile().querySelector('[aria-live]').textContent;
     const before = qty();
     const start = performance.now();
     tile().querySelector('button[aria-label^="زد كمية "]').click();
-    while (qty() === before) {
-      if (performance.now() - start > 5000) throw new Error('the quantity did not change');
-      await frame();
-    }
-    await painted();
-    return performance.now() - start;
+    return (await globalThis.__paintedWhen(() => qty() !== before)) - start;
   });
 
 /**
@@ -222,13 +231,6 @@ async function reachCheckout(page) {
  */
 const timeQuote = (page, label) =>
   page.evaluate(async (label) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    const painted = () =>
-      new Promise((r) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => r();
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      });
     const confirm = () =>
       [...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('تأكيد الطلب'));
     const quotes = () =>
@@ -244,15 +246,10 @@ const timeQuote = (page, label) =>
     watch.observe(confirm(), { attributes: true, attributeFilter: ['disabled'] });
     const start = performance.now();
     card.click();
-    while (!busy || confirm().disabled) {
-      if (performance.now() - start > 10_000) throw new Error('no quote answer within 10 s');
-      await frame();
-    }
-    await painted();
-    const ms = performance.now() - start;
+    const end = await globalThis.__paintedWhen(() => busy && !confirm().disabled);
     watch.disconnect();
     if (quotes() <= asked) throw new Error('no quote request went out');
-    return ms;
+    return end - start;
   }, label);
 
 await build({
@@ -275,6 +272,7 @@ try {
     locale: 'ar',
     serviceWorkers: 'block',
   });
+  await context.addInitScript(installFrameClock);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('crash', () => console.error('page crashed'));

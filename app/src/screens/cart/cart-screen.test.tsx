@@ -30,6 +30,12 @@ beforeEach(() => {
       ? new DOMRect(0, 0, 390, 100)
       : rect.call(this);
   });
+  // The list measures a row by its offset height.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset['index'] !== undefined ? 100 : 0;
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 // The cart tab: the lines with their quantity controls, the way to the next promotion, the
 // estimate with the delivery guess, and the way on to the checkout (signing in first).
-import { memo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?react';
@@ -150,6 +150,9 @@ export function CartScreen() {
 // the rows that will be seen.
 const INITIAL_RECT = { width: 390, height: 844 };
 const ROW_ESTIMATE = 132;
+// Rows built beyond the visible ones, for a fling to find them ready. The first frame builds only
+// the visible rows, the tab opening as fast as it can; the spares follow in the next frames.
+const OVERSCAN = 3;
 
 /**
  * The header, the promotion card, the lines and the swipe hint as one scrolling list whose rows
@@ -167,12 +170,17 @@ function CartList({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const count = lines.length + 3;
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 110 : i === 1 ? 60 : ROW_ESTIMATE),
     getItemKey: (i) => (i === 0 ? 'header' : i === 1 ? 'offer' : (lines[i - 2]?.key ?? 'hint')),
-    overscan: 3,
+    overscan,
     initialRect: INITIAL_RECT,
   });
   const row = (i: number) => {

@@ -99,9 +99,12 @@ export function SwipeToDelete({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <div className={css.behind} aria-hidden="true" style={{ opacity: offset > 0 ? 1 : 0 }}>
-        <DeleteIcon width={26} height={26} />
-      </div>
+      {/* Only a moving row needs what lies behind it: a list of still rows builds less. */}
+      {(offset > 0 || phase !== 'idle') && (
+        <div className={css.behind} aria-hidden="true" style={{ opacity: offset > 0 ? 1 : 0 }}>
+          <DeleteIcon width={26} height={26} />
+        </div>
+      )}
       <div
         className={css.front}
         data-phase={phase}
