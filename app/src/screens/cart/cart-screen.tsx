@@ -1,6 +1,6 @@
 // The cart tab: the lines with their quantity controls, the way to the next promotion, the
 // estimate with the delivery guess, and the way on to the checkout (signing in first).
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?react';
 import BagIcon from '@material-symbols/svg-400/rounded/shopping_bag-fill.svg?react';
@@ -17,7 +17,7 @@ import type { CartLine } from '../../models/index.ts';
 import { confirmDialog } from '../../navigation/dialog.tsx';
 import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
-import { useAuth, useCart, useCatalog } from '../../providers/stores.tsx';
+import { useAuth, useCart, useCartLine, useCatalog } from '../../providers/stores.tsx';
 import { orderFlow } from '../order-flow.ts';
 import {
   CART_TEXTS,
@@ -50,12 +50,11 @@ export function CartScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
   const isShown = useIsShown();
-  const lines = useListenable(cart, (c) => c.lines);
-  const store = useListenable(catalog, (c) => c.store);
-  // The promotions list is replaced whole on each home load; the card redraws with it.
-  useListenable(catalog, (c) => c.promotions);
+  // The screen follows which lines there are and in what order; each row follows its own line
+  // and the totals their sum, so a quantity tap redraws one row and the totals only.
+  const keyList = useListenable(cart, (c) => c.lines.map((l) => l.key).join('\n'));
+  const keys = useMemo(() => (keyList === '' ? [] : keyList.split('\n')), [keyList]);
   const scroller = useRef<HTMLDivElement>(null);
-  const subtotal = cart.subtotal;
 
   const clear = async () => {
     const ok = await confirmDialog({
@@ -75,11 +74,11 @@ export function CartScreen() {
     await orderFlow.checkout(navigator);
   };
 
-  const empty = lines.length === 0;
+  const empty = keys.length === 0;
   const header = (
     <PageHeader
       title={CART_TEXTS.title}
-      subtitle={cartSubtitle(lines.length)}
+      subtitle={cartSubtitle(keys.length)}
       icon={BagIcon}
       actions={
         empty
@@ -114,36 +113,53 @@ export function CartScreen() {
             />
           </>
         ) : (
-          <CartList header={header} lines={lines} subtotal={subtotal} scroller={scroller} />
+          <CartList header={header} keys={keys} scroller={scroller} />
         )}
       </div>
       {!empty && (
         <PullToRefresh scroller={scroller} onRefresh={() => syncCart(catalog.api, cart)} />
       )}
-      {!empty && (
-        <BottomBar className={css.bottomBar}>
-          <div className={css.totals}>
-            <div className={css.estimate}>
-              <span className={css.estimateLabel}>{CART_TEXTS.estimate}</span>
-              <span className={css.deliveryHint}>{_deliveryHint(store, subtotal)}</span>
-            </div>
-            <span className={css.subtotal} data-testid="cart-subtotal">
-              {money(subtotal)}
-            </span>
-          </div>
-          {store && belowMinimum(store, subtotal) && (
-            <p className={css.minimum}>
-              {CART_TEXTS.minimum + inText(money(store.minOrderAmount))}
-            </p>
-          )}
-          <Button block onClick={() => void proceed()}>
-            <span>{CART_TEXTS.proceed}</span>
-            <ArrowIcon aria-hidden="true" className="icon-mirror" />
-          </Button>
-        </BottomBar>
-      )}
+      {!empty && <CartEstimate onProceed={() => void proceed()} />}
     </div>
   );
+}
+
+/** The bar above the tabs: the estimate with the delivery guess, the minimum, the way on. */
+function CartEstimate({ onProceed }: { onProceed: () => void }) {
+  const cart = useCart();
+  const catalog = useCatalog();
+  const subtotal = useListenable(cart, (c) => c.subtotal);
+  const store = useListenable(catalog, (c) => c.store);
+  return (
+    <BottomBar className={css.bottomBar}>
+      <div className={css.totals}>
+        <div className={css.estimate}>
+          <span className={css.estimateLabel}>{CART_TEXTS.estimate}</span>
+          <span className={css.deliveryHint}>{_deliveryHint(store, subtotal)}</span>
+        </div>
+        <span className={css.subtotal} data-testid="cart-subtotal">
+          {money(subtotal)}
+        </span>
+      </div>
+      {store && belowMinimum(store, subtotal) && (
+        <p className={css.minimum}>{CART_TEXTS.minimum + inText(money(store.minOrderAmount))}</p>
+      )}
+      <Button block onClick={onProceed}>
+        <span>{CART_TEXTS.proceed}</span>
+        <ArrowIcon aria-hidden="true" className="icon-mirror" />
+      </Button>
+    </BottomBar>
+  );
+}
+
+/** The promotion card of the list, following the lines' sum and the store's promotions. */
+function CartOffer() {
+  const cart = useCart();
+  const catalog = useCatalog();
+  const subtotal = useListenable(cart, (c) => c.subtotal);
+  // The promotions list is replaced whole on each home load; the card redraws with it.
+  useListenable(catalog, (c) => c.promotions);
+  return <_OfferProgress subtotal={subtotal} />;
 }
 
 // Before the first layout the list assumes a phone's height, so the first frame already holds
@@ -160,16 +176,14 @@ const OVERSCAN = 3;
  */
 function CartList({
   header,
-  lines,
-  subtotal,
+  keys,
   scroller,
 }: {
   header: ReactNode;
-  lines: readonly CartLine[];
-  subtotal: number;
+  keys: readonly string[];
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const count = lines.length + 3;
+  const count = keys.length + 3;
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
@@ -179,7 +193,7 @@ function CartList({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 110 : i === 1 ? 60 : ROW_ESTIMATE),
-    getItemKey: (i) => (i === 0 ? 'header' : i === 1 ? 'offer' : (lines[i - 2]?.key ?? 'hint')),
+    getItemKey: (i) => (i === 0 ? 'header' : i === 1 ? 'offer' : (keys[i - 2] ?? 'hint')),
     overscan,
     initialRect: INITIAL_RECT,
   });
@@ -188,15 +202,15 @@ function CartList({
     if (i === 1)
       return (
         <div className={css.offerRow}>
-          <_OfferProgress subtotal={subtotal} />
+          <CartOffer />
         </div>
       );
-    const line = lines[i - 2];
-    if (line)
+    const key = keys[i - 2];
+    if (key !== undefined)
       return (
         <div className={css.lineRow}>
           <FadeSlideIn index={i - 2} distance={24}>
-            <_CartTile line={line} qty={line.qty} />
+            <_CartTile lineKey={key} />
           </FadeSlideIn>
         </div>
       );
@@ -266,14 +280,17 @@ export const _OfferProgress = memo(function OfferProgress({ subtotal }: { subtot
   );
 });
 
-/** One line: swipe to remove, its basket mark, its unit price, its control and its total. */
-export const _CartTile = memo(function CartTile({
-  line,
-}: {
-  line: CartLine;
-  /** The quantity the row shows; the store changes a line's quantity in place. */
-  qty: number;
-}) {
+/**
+ * One line, by its key: swipe to remove, its basket mark, its unit price, its control and its
+ * total. It follows that line alone; gone from the cart, it draws nothing.
+ */
+export const _CartTile = memo(function CartTile({ lineKey }: { lineKey: string }) {
+  const line = useCartLine(lineKey);
+  if (!line) return null;
+  return <CartTileView line={line} />;
+});
+
+function CartTileView({ line }: { line: CartLine }) {
   const cart = useCart();
   const navigator = useNavigator();
   const { product } = line;
@@ -354,4 +371,4 @@ export const _CartTile = memo(function CartTile({
       </article>
     </SwipeToDelete>
   );
-});
+}
