@@ -246,10 +246,11 @@ export default tseslint.config(
     [
       {
         // The form parts of lazily loaded pages and the map have barrels of their own, so that they
-        // (Leaflet above all) load with those pages only.
-        regex: '(^|/)widgets/(?!index\\.ts$|forms\\.ts$|map/index\\.ts$)',
+        // (Leaflet above all) load with those pages only; so do the splash's pieces, which are in
+        // the entry.
+        regex: '(^|/)widgets/(?!index\\.ts$|forms\\.ts$|map/index\\.ts$|splash\\.ts$)',
         message:
-          'Screens take widgets from widgets/index.ts (the form parts of lazily loaded pages from widgets/forms.ts, the map pieces from widgets/map/index.ts), so that a widget can move between files without touching screens.',
+          'Screens take widgets from widgets/index.ts (the form parts of lazily loaded pages from widgets/forms.ts, the map pieces from widgets/map/index.ts, the splash pieces from widgets/splash.ts), so that a widget can move between files without touching screens.',
       },
     ],
   ),

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
@@ -43,9 +44,111 @@ function fluentGlyphs(): Plugin {
   };
 }
 
+/**
+ * The rest of start-up (src/boot.ts) is a chunk of its own so that the entry carries only what
+ * draws the splash; the page asks for it, and the chunks it needs, alongside the entry instead of
+ * after the entry has been read.
+ */
+function preloadBoot(): Plugin {
+  return {
+    name: 'preload-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const boot = chunks.find((chunk) => chunk.moduleIds.includes(`${srcDir}boot.ts`));
+        if (!boot) return [];
+        // What the entry loads anyway is asked for by the page already.
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const loaded = new Set<string>();
+        const follow = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          for (const next of byFile.get(file)?.imports ?? []) follow(next);
+        };
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (entry) follow(entry.fileName);
+        const files = [boot.fileName, ...boot.imports].filter((file) => !loaded.has(file));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+interface GraphNode {
+  importedIds: readonly string[];
+}
+
+/** Every module `from` imports, directly or through others, without the lazy imports. */
+function staticGraph(
+  from: string,
+  info: (id: string) => GraphNode | null,
+  skip: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const seen = new Set<string>();
+  const stack = [from];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id) || skip.has(id)) continue;
+    seen.add(id);
+    stack.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const srcDir = fileURLToPath(new URL('./src/', import.meta.url));
+type StartGroup = 'index' | 'boot' | 'first-screen';
+const groupsOfPass = new WeakMap<object, Map<string, StartGroup>>();
+
+/** Which of the first three chunks a module belongs to: the first that needs it. */
+function startGroupOf(
+  id: string,
+  context: { getModuleInfo(id: string): GraphNode | null },
+): StartGroup | undefined {
+  let groups = groupsOfPass.get(context);
+  if (!groups) {
+    groups = new Map();
+    const info = (module: string) => context.getModuleInfo(module);
+    const entry = staticGraph(`${srcDir}main.tsx`, info);
+    const boot = staticGraph(`${srcDir}boot.ts`, info, entry);
+    const shell = staticGraph(
+      `${srcDir}screens/first-screen.tsx`,
+      info,
+      new Set([...entry, ...boot]),
+    );
+    for (const module of entry) groups.set(module, 'index');
+    for (const module of boot) groups.set(module, 'boot');
+    for (const module of shell) groups.set(module, 'first-screen');
+    groupsOfPass.set(context, groups);
+  }
+  return groups.get(id);
+}
+
+/**
+ * The three chunks of a cold start, each whole: what draws the splash (the entry's own
+ * imports), the rest of start-up (src/boot.ts) with what it needs beyond those, then the shell
+ * and the home tab (src/screens/first-screen.tsx) with what they need beyond both. Left to
+ * itself the bundler cuts the shell's share into some forty small files and as many
+ * stylesheets, each a request, a script to run and a restyle of the page while the splash
+ * plays. Screens opened later take what they share with these from them, as they are always
+ * in by then. The first group claims its modules first.
+ */
+const startGroups = (['index', 'boot', 'first-screen'] as const).map((name, at) => ({
+  name: (id: string, context: { getModuleInfo(id: string): GraphNode | null }) =>
+    startGroupOf(id, context) === name ? name : null,
+  debugName: name,
+  priority: 30 - 10 * at,
+}));
+
 export default defineConfig({
   plugins: [
     fluentGlyphs(),
+    preloadBoot(),
     react(),
     svgr(),
     VitePWA({
@@ -83,6 +186,9 @@ export default defineConfig({
       // cards into the first chunk.
       treeshake: {
         moduleSideEffects: (id: string) => !/\/src\/widgets\/.*\.tsx?$/.test(id),
+      },
+      output: {
+        codeSplitting: { groups: startGroups },
       },
     },
   },

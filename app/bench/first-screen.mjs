@@ -1,11 +1,15 @@
 // First-screen benchmark: prints figures, judges nothing.
 //   (a) the gzip size of the JavaScript and CSS a cold start downloads before the first screen
-//       (the entry chunk and its static imports, read from Vite's build manifest); lazily
+//       (the entry chunk and its static imports, read from Vite's build manifest), and of what
+//       the splash fetches while it plays (the rest of start-up, the shell and home); lazily
 //       loaded chunks are listed apart;
 //   (b) the splash animation in Chromium at 4x CPU slowdown, served by the real store server in
 //       test mode: the main-thread time of each frame and the interval between frames, median
 //       and 95th percentile;
-//   (c) the home screen's first painted frame after the splash's 4.3 s minimum (median of 5
+//   (c) the splash's frames as the compositor presents them (its animations run there, apart
+//       from the page's own thread): presented and dropped frames and the interval between
+//       presented ones, from the browser's frame reports in a trace;
+//   (d) the home screen's first painted frame after the splash's 4.3 s minimum (median of 5
 //       cold starts at the same slowdown).
 // Usage: npm run bench:first -w app
 import { spawn } from 'node:child_process';
@@ -70,7 +74,19 @@ function initialChunks(manifest) {
       (key) => !seen.has(key) && manifest[key].file.endsWith('.js') && manifest[key].isDynamicEntry,
     )
     .map((key) => manifest[key].file);
-  return { js, css, lazy };
+  // What the splash fetches while it plays: the rest of start-up (the stores and the boot
+  // loads) and the shell with the home tab, each with the chunks it needs beyond the entry's.
+  const during = new Set();
+  const follow = (key) => {
+    if (seen.has(key) || during.has(key) || !manifest[key]) return;
+    during.add(key);
+    for (const next of manifest[key].imports ?? []) follow(next);
+  };
+  // Each is a chunk of its own, named after its part of start-up.
+  const starts = ['boot', 'first-screen'];
+  for (const key of Object.keys(manifest)) if (starts.includes(manifest[key].name)) follow(key);
+  const splash = [...during].map((key) => manifest[key].file);
+  return { js, css, lazy, splash };
 }
 
 function startServer() {
@@ -138,7 +154,7 @@ async function phonePage(browser) {
 /**
  * One cold start: milliseconds from the end of the splash's minimum (its boot mark plus 4.3 s)
  * to the first frame painted with the home screen on screen (the first frame of its fade over
- * the splash; the home may be drawn earlier, out of sight under the splash).
+ * the splash; the home is drawn earlier, beneath the splash, where it is inert).
  */
 async function measureHomePaint(browser, url) {
   const page = await phonePage(browser);
@@ -146,7 +162,7 @@ async function measureHomePaint(browser, url) {
     await page.addInitScript(() => {
       const look = () => {
         const home = document.querySelector('[data-testid="home-scroller"]');
-        if (!home?.checkVisibility({ visibilityProperty: true })) {
+        if (!home || home.closest('[inert]')) {
           requestAnimationFrame(look);
           return;
         }
@@ -204,8 +220,59 @@ async function measureSplash(browser, url) {
   }
 }
 
+/**
+ * The splash's frames as the compositor shows them (its animations run there), from the
+ * browser's own frame reports over one cold start: from the splash's first frame (its boot
+ * mark) to its minimum, how many frames were presented and dropped, and the interval between
+ * presented frames.
+ */
+async function measureSplashDisplay(browser, url) {
+  const page = await phonePage(browser);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const events = [];
+    cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      categories: 'disabled-by-default-devtools.timeline.frame,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      (min) => {
+        const [boot] = performance.getEntriesByName('splash-boot');
+        return boot !== undefined && performance.now() > boot.startTime + min + 200;
+      },
+      SPLASH_MIN_MS,
+      { timeout: 30_000 },
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    const mark = events.find((event) => event.name === 'splash-boot');
+    if (!mark) throw new Error('no splash-boot mark in the trace');
+    const end = mark.ts + SPLASH_MIN_MS * 1000;
+    const frames = events
+      .filter(
+        (event) =>
+          event.name === 'PipelineReporter' &&
+          event.ph === 'b' &&
+          event.pid === mark.pid &&
+          event.ts >= mark.ts &&
+          event.ts <= end,
+      )
+      .sort((a, b) => a.ts - b.ts);
+    const state = (event) => event.args?.frame_reporter?.state ?? '';
+    const presented = frames.filter((event) => state(event).startsWith('STATE_PRESENTED'));
+    const dropped = frames.filter((event) => state(event) === 'STATE_DROPPED').length;
+    const intervals = presented.slice(1).map((event, i) => (event.ts - presented[i].ts) / 1000);
+    return { presented: presented.length, dropped, intervals };
+  } finally {
+    await page.context().close();
+  }
+}
+
 const manifest = await buildApp();
-const { js, css, lazy } = initialChunks(manifest);
+const { js, css, lazy, splash } = initialChunks(manifest);
 const jsGzip = js.reduce((sum, file) => sum + gzipSize(file), 0);
 const cssGzip = css.reduce((sum, file) => sum + gzipSize(file), 0);
 
@@ -214,6 +281,10 @@ for (const file of js) console.log(`  js   ${kb(gzipSize(file)).padStart(9)}  ${
 for (const file of css) console.log(`  css  ${kb(gzipSize(file)).padStart(9)}  ${file}`);
 console.log(`  initial JavaScript  ${kb(jsGzip)}  (goal at most ${JS_GOAL_KB} KB)`);
 console.log(`  initial CSS         ${kb(cssGzip)}  (goal at most ${CSS_GOAL_KB} KB)`);
+const splashGzip = splash.reduce((sum, file) => sum + gzipSize(file), 0);
+console.log(
+  `  fetched while the splash plays (start-up, shell, home): ${kb(splashGzip)} in ${splash.length} chunks`,
+);
 if (lazy.length > 0) {
   console.log('Loaded later, on demand:');
   for (const file of lazy) console.log(`  js   ${kb(gzipSize(file)).padStart(9)}  ${file}`);
@@ -235,6 +306,13 @@ try {
   );
   const late = intervals.filter((ms) => ms > 1.5 * FRAME_GOAL_MS).length;
   console.log(`  frames later than 1.5 frame periods: ${late} of ${intervals.length}`);
+  const display = await measureSplashDisplay(browser, server.url);
+  console.log(
+    `Splash frames as shown (compositor), from its first frame to its ${SPLASH_MIN_MS} ms minimum:`,
+  );
+  console.log(
+    `  ${display.presented} presented, ${display.dropped} dropped; interval between presented frames median ${fmt(percentile(display.intervals, 50))}, p95 ${fmt(percentile(display.intervals, 95))} (goal p95 under ${FRAME_GOAL_MS} ms)`,
+  );
 
   const paints = [];
   for (let run = 0; run < HOME_RUNS; run++)

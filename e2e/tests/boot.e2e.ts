@@ -22,13 +22,13 @@ async function loadedFamilies(page: Page): Promise<string[]> {
 test('cold start: the splash stays at least 4.3 s, then the shell takes its place', async ({
   page,
 }) => {
-  // The page notes the first frame in which the bar can be seen, so a slow test machine cannot
-  // blur the moment. (The shell is drawn earlier, out of sight under the splash.)
+  // The page notes the first frame in which the bar is shown, so a slow test machine cannot blur
+  // the moment. (The shell is drawn earlier, beneath the splash, where nothing can reach it.)
   await page.addInitScript(() => {
     const marks = window as unknown as { shellShownAt?: number };
     const look = (now: number) => {
       const bar = document.querySelector('[role="tablist"]');
-      if (bar?.checkVisibility({ visibilityProperty: true })) marks.shellShownAt = now;
+      if (bar && !bar.closest('[inert]')) marks.shellShownAt = now;
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -43,10 +43,13 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
   await expectNoOverflow(page);
   await page.screenshot({ path: path.join(shots, 'boot-splash.png') });
 
-  await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-  const shownAt = await page.evaluate(
+  const shown = await page.waitForFunction(
     () => (window as unknown as { shellShownAt?: number }).shellShownAt,
+    null,
+    { timeout: 15_000 },
   );
+  const shownAt = await shown.jsonValue();
+  await expect(shell(page)).toBeVisible();
   // The boot starts after the first frame, so the bar comes at least 4.3 s after navigation.
   expect(shownAt).toBeGreaterThanOrEqual(4300);
   // Replaced, not pushed: once the shell has faded in, it is the only page.

@@ -27,7 +27,9 @@ let _code = 'USD';
 let _decimals = 2;
 let _step = 0.01;
 // Building a formatter is costly: one for the current settings, one per decimals for moneyIn.
-let _fmt: NumberFormatter = _formatFor(2);
+// The current one is built on first use, not at start-up (the very first one is the costliest:
+// it brings in the locale's data), so the splash is drawn without waiting for it.
+let _fmt: NumberFormatter | undefined;
 const _fmts = new Map<number, NumberFormatter>();
 
 function _format(
@@ -44,6 +46,7 @@ function _format(
 
 /** The amount in the store's current currency. */
 export function money(amount: number | null | undefined): string {
+  _fmt ??= _formatFor(_decimals);
   return _format(amount, _fmt, _code, _symbol);
 }
 
@@ -69,7 +72,7 @@ export function setCurrency(code: string, decimals: number, symbol: string, step
   _code = code;
   _decimals = decimals;
   _step = step > 0 ? step : 0.01;
-  _fmt = _formatFor(decimals);
+  _fmt = undefined;
 }
 
 /** The process-wide currency as it stands (an answer that names only some keys keeps the rest). */

@@ -176,10 +176,24 @@ const RouteView = memo(function RouteView({
   // was when it closes.
   useEffect(() => {
     if (first || prepared) return;
-    const element = body.current;
-    if (element && !element.contains(document.activeElement))
-      element.focus({ preventScroll: true });
-  }, [first, prepared]);
+    const focus = () => {
+      const element = body.current;
+      if (element && !element.contains(document.activeElement))
+        element.focus({ preventScroll: true });
+    };
+    if (!deferred) {
+      focus();
+      return;
+    }
+    // A revealed page changes place in the coming frame; focusing it now would make the browser
+    // work out that frame's styles early. After the frame, it is free.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(focus, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [first, prepared, deferred]);
 
   const leaving = state === 'leaving';
   useLayoutEffect(() => {
@@ -220,8 +234,10 @@ const RouteView = memo(function RouteView({
       <div
         ref={body}
         className={`${css.page} ${covered ? css.covered : ''}`}
-        // Laid out but not painted, untouchable and out of the accessibility tree until revealed.
-        style={prepared ? { visibility: 'hidden' } : undefined}
+        // Beneath the page it will replace, which covers it: laid out and painted ahead, so that
+        // coming in costs little more than its entrance; untouchable and out of the
+        // accessibility tree until revealed.
+        style={prepared ? { zIndex: -1 } : undefined}
         data-route-kind="page"
         data-prepared={prepared || undefined}
         role={label ? 'region' : undefined}

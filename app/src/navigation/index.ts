@@ -19,7 +19,7 @@
  *   - replace(content, o)   puts a page in place of the top route, which closes with undefined;
  *                           back never returns to it.
  *   - route.prepareReplacement(content, o)  draws the page that will replace `route`, hidden
- *                           above it (laid out, not painted, inert), and returns { drawn,
+ *                           beneath it (laid out and painted, inert), and returns { drawn,
  *                           reveal(), discard() }; `reveal` puts it in place as `replace` would,
  *                           leaving only its entrance to play (the splash does this for the
  *                           shell). It goes unshown if `route` leaves the stack first.

@@ -92,17 +92,21 @@ describe('page stack', () => {
     let prepared!: PreparedPage;
     act(() => void (prepared = splash.prepareReplacement(<Page name="shell" />)));
     await act(() => prepared.drawn);
-    // Drawn, but neither seen, reachable nor in the stack: the splash is still the page.
+    // Drawn, but beneath the splash, unreachable and not in the stack: the splash is the page.
     const shell = screen.getByText('shell');
-    expect(shell).not.toBeVisible();
-    expect(shell.closest('[inert]')).not.toBeNull();
+    const page = shell.closest<HTMLElement>('[data-route-kind="page"]')!;
+    expect(page.style.zIndex).toBe('-1');
+    expect(page).toHaveAttribute('inert');
+    expect(page).toHaveAttribute('aria-hidden', 'true');
     expect(visibleHeading()).toBe('splash');
     expect(navigator.top).toBe(splash);
     expect(navigator.getSnapshot().stack).toHaveLength(1);
 
     act(() => void prepared.reveal());
     await expect(splash.closed).resolves.toBeUndefined();
-    expect(screen.getByText('shell')).toBeVisible();
+    expect(page.style.zIndex).toBe('');
+    expect(page).not.toHaveAttribute('inert');
+    expect(visibleHeading()).toBe('shell');
     expect(screen.queryByText('splash')).toBeNull();
     expect(navigator.top).toBe(prepared.route);
     expect(navigator.canPop).toBe(false);

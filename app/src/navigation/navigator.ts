@@ -42,13 +42,13 @@ export type RouteOptions = PageOptions & DialogOptions & SheetOptions;
 
 /**
  * Where a route is in its life; only `shown` and `entering` routes are in the stack. A
- * `prepared` page is drawn, hidden, above the route it is to replace, and is not in the stack
+ * `prepared` page is drawn, hidden beneath the route it is to replace, and is not in the stack
  * until it is revealed.
  */
 export type RouteState = 'prepared' | 'entering' | 'shown' | 'leaving' | 'gone';
 
 /**
- * A page drawn ahead of time, hidden above the route it will replace, so that when its moment
+ * A page drawn ahead of time, hidden beneath the route it will replace, so that when its moment
  * comes only its entrance is left to play (the shell under the splash).
  */
 export interface PreparedPage<R = unknown> {
@@ -148,7 +148,7 @@ export class Route<R = unknown> {
   }
 
   /**
-   * Draws the page that will take this route's place, hidden above it; `reveal` puts it in
+   * Draws the page that will take this route's place, hidden beneath it; `reveal` puts it in
    * place. It goes unshown if this route leaves the stack first.
    */
   prepareReplacement<T>(content: RouteContent<T>, options?: PageOptions): PreparedPage<T> {
@@ -383,7 +383,8 @@ export class Navigator {
     }
     route.setState('prepared');
     this.#prepared.set(route, old);
-    // Right above the old route, so that it comes in over it as a replacement does.
+    // Right after the old route, so that it comes in over it as a replacement does; until then
+    // the host draws it beneath.
     this.#rendered.splice(at + 1, 0, route as Route);
     this.#changed();
     return prepared;

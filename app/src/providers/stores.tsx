@@ -1,10 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Api } from '../core/api.ts';
 import { CartLine } from '../models/cart.ts';
 import type { Product } from '../models/catalog.ts';
@@ -13,14 +7,7 @@ import { AuthProvider } from './auth-provider.ts';
 import { CartProvider } from './cart-provider.ts';
 import { CatalogProvider } from './catalog-provider.ts';
 import { NotificationsProvider, type NotificationsOptions } from './notifications-provider.ts';
-
-/** The four long-lived stores of the app. */
-export interface Stores {
-  readonly auth: AuthProvider;
-  readonly cart: CartProvider;
-  readonly catalog: CatalogProvider;
-  readonly notifications: NotificationsProvider;
-}
+import { StoresContext, StoresProvider, type Stores } from './stores-context.tsx';
 
 export type Store = AuthProvider | CartProvider | CatalogProvider | NotificationsProvider;
 type StoreType<T extends Store> = abstract new (...args: never[]) => T;
@@ -45,12 +32,7 @@ export function createStores(
   return { auth, cart, catalog, notifications };
 }
 
-const StoresContext = createContext<Stores | null>(null);
-
-/** Makes the stores reachable from every screen below. */
-export function StoresProvider({ stores, children }: { stores: Stores; children: ReactNode }) {
-  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
-}
+export { StoresProvider, type Stores };
 
 function storeOf<T extends Store>(stores: Stores, type: StoreType<T>): T {
   for (const store of [stores.auth, stores.cart, stores.catalog, stores.notifications]) {

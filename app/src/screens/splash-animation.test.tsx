@@ -1,12 +1,19 @@
 import { act, render } from '@testing-library/react';
 import {
   GROCERIES,
+  INTRO_MS,
   LETTERS,
+  LOOP_MS,
   SplashAnimation,
   cartX,
   curves,
+  keyframesOf,
+  sceneOf,
   segAt,
   splashScene,
+  splashTracks,
+  type Pose,
+  type Track,
 } from './splash-animation.tsx';
 
 vi.mock('../platform/launcher.ts', () => ({ openExternal: vi.fn(() => true) }));
@@ -130,6 +137,191 @@ describe('splash scene', () => {
     [0.5 / 1.5, [0, 10 * Math.sin((Math.PI * 0.35) / 0.4), 10 * Math.sin((Math.PI * 0.2) / 0.4)]],
   ])('dots hop in turn at l = %d', (l, raise) => {
     splashScene(1, l, W).dotRaise.forEach((r, b) => expect(r).toBeCloseTo(raise[b]!, 9));
+  });
+});
+
+describe('splash tracks', () => {
+  const tracks = splashTracks(W);
+  const track = (part: string, index = 0) =>
+    tracks.find((tr) => tr.part === part && tr.index === index)!;
+  // A nested pair: what the element shows at (t, l), the outer box's pose and then the inner's.
+  const poseAt = (tr: Track, t: number, l: number): Pose => {
+    if (tr.clock === 'loop' && tr.until !== undefined && t >= tr.until) return { rotate: 0 };
+    return tr.pose(sceneOf(tr, tr.clock === 'intro' ? t : l, W));
+  };
+
+  // Where one value depends on both clocks, the two boxes that carry it must add up (or, for
+  // opacity, multiply) to the scene's value.
+  it.each([
+    [0.1, 0.3],
+    [0.21, 0.7],
+    [0.45, 0.05],
+    [0.9, 0.55],
+  ])('at t = %d and l = %d the boxes show the scene', (t, l) => {
+    const scene = splashScene(t, l, W);
+    scene.circles.forEach((c, i) => {
+      expect(poseAt(track('circle', i), t, l).x).toBeCloseTo(c.dx, 9);
+      expect(poseAt(track('circle', i), t, l).y).toBeCloseTo(c.dy, 9);
+      expect(poseAt(track('pop', i), t, l).scale).toBeCloseTo(c.scale, 9);
+    });
+    scene.speedLines.forEach((line, j) => {
+      const left = poseAt(track('speed', j), t, l).x! + poseAt(track('wiggle', j), t, l).x!;
+      expect(left).toBeCloseTo(line.left, 9);
+      expect(poseAt(track('speed', j), t, l).opacity).toBeCloseTo(line.opacity, 9);
+    });
+    scene.groceries.forEach((g, i) => {
+      const outer = poseAt(track('waiting', i), t, l);
+      const rock = poseAt(track('rock', i), t, l).rotate!;
+      const spin = poseAt(track('spin', i), t, l);
+      expect(poseAt(track('landed', i), t, l).opacity).toBe(g.where === 'cart' ? 1 : 0);
+      if (g.where === 'cart') {
+        expect(outer.opacity).toBe(0);
+        return;
+      }
+      expect([outer.x! + 18, outer.y! + 18]).toEqual([
+        expect.closeTo(g.x, 9),
+        expect.closeTo(g.y, 9),
+      ]);
+      expect(rock + spin.rotate!).toBeCloseTo(g.rotation, 9);
+      expect(spin.scale).toBeCloseTo(g.scale, 9);
+    });
+    scene.logo.ripples.forEach((ring, k) => {
+      const shown =
+        poseAt(track('ripples'), t, l).opacity! * poseAt(track('ripple', k), t, l).opacity!;
+      expect(shown).toBeCloseTo(ring.opacity, 9);
+      expect(poseAt(track('ripple', k), t, l).scale! * 154).toBeCloseTo(ring.diameter, 9);
+    });
+    scene.dotRaise.forEach((raise, b) =>
+      expect(poseAt(track('dot', b), t, l).y).toBeCloseTo(-raise, 9),
+    );
+  });
+
+  it('keeps only the keyframes a straight blend cannot stand in for', () => {
+    const scenesOf = (tr: Track, steps: number) =>
+      Array.from({ length: steps + 1 }, (_, k) => sceneOf(tr, k / steps, W));
+    const letter = track('letter', 3);
+    const scenes = scenesOf(letter, 240);
+    const frames = keyframesOf(letter, scenes);
+    // Still before and after its flight: far fewer frames than samples.
+    expect(frames.length).toBeLessThan(60);
+    expect(frames[0]!.offset).toBe(0);
+    expect(frames.at(-1)!.offset).toBe(1);
+    // Between two kept frames every sample lies on the blend, within a quarter pixel.
+    const xOf = (frame: Keyframe) =>
+      Number(/translate\((-?[\d.]+)px/.exec(String(frame.transform))![1]);
+    scenes.forEach((scene, k) => {
+      const at = k / 240;
+      const after = frames.findIndex((frame) => (frame.offset as number) >= at);
+      const b = frames[after]!;
+      const a = frames[Math.max(0, after - 1)]!;
+      const span = (b.offset as number) - (a.offset as number);
+      const f = span === 0 ? 0 : (at - (a.offset as number)) / span;
+      const blend = xOf(a) + (xOf(b) - xOf(a)) * f;
+      expect(Math.abs(blend - letter.pose(scene).x!)).toBeLessThan(0.26);
+    });
+    // A value that never moves costs two frames.
+    expect(keyframesOf(track('credit'), scenesOf(track('credit'), 240)).length).toBeLessThan(12);
+    expect(
+      keyframesOf(
+        { ...track('credit'), pose: () => ({ opacity: 1 }) },
+        scenesOf(track('credit'), 240),
+      ),
+    ).toHaveLength(2);
+  });
+});
+
+describe('SplashAnimation on the compositor', () => {
+  // jsdom has no Web Animations: a stand-in records what the splash asks the browser to play.
+  interface Played {
+    part: string;
+    timing: KeyframeAnimationOptions;
+    animation: { startTime: number | null; finished: boolean; cancelled: boolean };
+  }
+  let played: Played[] = [];
+  beforeEach(() => {
+    played = [];
+    vi.useFakeTimers();
+    Element.prototype.animate = function (this: Element, _frames, timing) {
+      const animation = {
+        startTime: null as number | null,
+        finished: false,
+        cancelled: false,
+        finish() {
+          this.finished = true;
+        },
+        cancel() {
+          this.cancelled = true;
+        },
+      };
+      played.push({
+        part: this.getAttribute('data-part') ?? '',
+        timing: timing as KeyframeAnimationOptions,
+        animation,
+      });
+      return animation as unknown as Animation;
+    };
+    // The stage's width comes from the first resize report, as it does after layout.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe(target: Element) {
+          this.report(
+            [{ target, contentRect: { width: W } } as unknown as ResizeObserverEntry],
+            this,
+          );
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('plays the story once from its start and the loop for ever from creation, the rocking until each hop', async () => {
+    const { unmount } = render(<SplashAnimation reducedMotion={false} />);
+    await act(() => vi.runAllTimersAsync());
+    const story = played.filter((p) => p.timing.duration === INTRO_MS);
+    const loops = played.filter((p) => p.timing.duration === LOOP_MS);
+    expect(story.length + loops.length).toBe(played.length);
+    expect(new Set(story.map((p) => p.part))).toEqual(
+      new Set(
+        splashTracks(W)
+          .filter((t) => t.clock === 'intro')
+          .map((t) => t.part),
+      ),
+    );
+    expect(story.every((p) => p.timing.fill === 'both' && !p.animation.finished)).toBe(true);
+    const introStart = story[0]!.animation.startTime!;
+    expect(story.every((p) => p.animation.startTime === introStart)).toBe(true);
+    const created = loops[0]!.animation.startTime!;
+    expect(created).toBeLessThanOrEqual(introStart);
+    for (const loop of loops) {
+      expect(loop.animation.startTime).toBe(created);
+      if (loop.part !== 'rock') expect(loop.timing.iterations).toBe(Infinity);
+    }
+    // Each grocery rocks from creation until its hop.
+    const rocks = loops.filter((p) => p.part === 'rock');
+    expect(rocks).toHaveLength(GROCERIES.length);
+    rocks.forEach((rock, i) => {
+      const end = created + rock.timing.iterations! * LOOP_MS;
+      expect(end).toBeCloseTo(introStart + GROCERIES[i]!.hop * INTRO_MS, 6);
+    });
+    unmount();
+    expect(played.every((p) => p.animation.cancelled)).toBe(true);
+  });
+
+  it('jumps the story to its end with reduced motion, the loop going on', async () => {
+    render(<SplashAnimation reducedMotion />);
+    await act(() => vi.runAllTimersAsync());
+    const story = played.filter((p) => p.timing.duration === INTRO_MS);
+    expect(story.length).toBeGreaterThan(0);
+    expect(story.every((p) => p.animation.finished)).toBe(true);
+    expect(played.filter((p) => p.part === 'dot').every((p) => !p.animation.finished)).toBe(true);
   });
 });
 

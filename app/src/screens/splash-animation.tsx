@@ -4,7 +4,7 @@ import baguette from 'virtual:fluent-glyph/baguette-bread';
 import milk from 'virtual:fluent-glyph/glass-of-milk';
 import carrot from 'virtual:fluent-glyph/carrot';
 import cheese from 'virtual:fluent-glyph/cheese-wedge';
-import { KovraLogo, PoweredBy } from '../widgets/index.ts';
+import { KovraLogo, PoweredBy } from '../widgets/splash.ts';
 import styles from './splash-animation.module.css';
 
 // The splash tells one story on a 4-second timeline (t from 0 to 1, played once) while a
@@ -127,7 +127,12 @@ export interface SplashScene {
     scale: number;
     opacity: number;
   };
-  logo: { scale: number; ripples: { diameter: number; opacity: number }[] };
+  logo: {
+    scale: number;
+    /** The rings' fade-in, by which the opacity of each ring is multiplied. */
+    rippleFade: number;
+    ripples: { diameter: number; opacity: number }[];
+  };
   letters: { dx: number; dy: number; rotation: number; scale: number; opacity: number }[];
   name: { dy: number; opacity: number };
   tagline: { dy: number; opacity: number };
@@ -198,6 +203,7 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
   const rippleFade = seg(0.85, 0.98);
   const logo = {
     scale: seg(0.7, 0.95, curves.elasticOut),
+    rippleFade,
     ripples: [0, 0.5].map((offset) => {
       const m = mod1(l + offset);
       return { diameter: 154 * (1 + 0.45 * m), opacity: clamp01((1 - m) * 0.45 * rippleFade) };
@@ -243,13 +249,238 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Tracks: the scene taken apart by clock
+//
+// Each moving element follows one clock: the story (t) or the idle loop (l). Where a value
+// depends on both, the element is split in two nested boxes, one per clock (a circle drifts
+// with l inside a box that pops in with t). The browser then plays every track as a transform
+// or opacity animation on its compositor, so the splash keeps its frames however busy the
+// page's own thread is with the boot.
+
+/** The numbers an element is posed with; the transform is always in this order. */
+export interface Pose {
+  x?: number;
+  y?: number;
+  /** Radians. */
+  rotate?: number;
+  scale?: number;
+  opacity?: number;
+}
+
+export interface Track {
+  /** The element's `data-part` and its place among the parts of that name. */
+  part: string;
+  index: number;
+  clock: 'intro' | 'loop';
+  /** For a loop track: the story time the scene is taken at (the loop's share of a value). */
+  at: 0 | 1;
+  /** For a loop track: the story time at which it stops (a grocery rocks only while it waits). */
+  until?: number;
+  /** The pose in a scene: at story time t (and l = 0), or at loop phase l (and t = `at`). */
+  pose(scene: SplashScene): Pose;
+}
+
+const HOP_TURN = -2 * Math.PI;
+/** A ripple ring's diameter as drawn; it grows from there by scaling. */
+const RING_DIAMETER = 154;
+
+/** The scene a track is posed from at `v` along its clock. */
+export function sceneOf(track: Track, v: number, width: number): SplashScene {
+  return track.clock === 'intro' ? splashScene(v, 0, width) : splashScene(track.at, v, width);
+}
+
+/** Every animated element of the splash with the clock it follows and its pose along it. */
+export function splashTracks(width: number): Track[] {
+  const intro = (part: string, index: number, pose: (s: SplashScene) => Pose): Track => ({
+    part,
+    index,
+    clock: 'intro',
+    at: 0,
+    pose,
+  });
+  // The loop's share of a value: the scene at the story's start (or end, for what only shows
+  // at the end), with the story's part taken out where the two add up.
+  const loop = (
+    part: string,
+    index: number,
+    pose: (s: SplashScene) => Pose,
+    at: 0 | 1 = 0,
+    until?: number,
+  ): Track => ({ part, index, clock: 'loop', at, until, pose });
+  const still = splashScene(0, 0, width);
+
+  const tracks: Track[] = [];
+  for (let i = 0; i < 5; i++) {
+    tracks.push(loop('circle', i, (s) => ({ x: s.circles[i]!.dx, y: s.circles[i]!.dy })));
+    tracks.push(intro('pop', i, (s) => ({ scale: s.circles[i]!.scale })));
+  }
+  tracks.push(intro('ground', 0, (s) => ({ opacity: s.groundOpacity })));
+  SPEED_LINE_WIDTHS.forEach((_, j) => {
+    tracks.push(
+      intro('speed', j, (s) => ({
+        x: s.speedLines[j]!.left,
+        y: s.speedLines[j]!.top,
+        opacity: s.speedLines[j]!.opacity,
+      })),
+    );
+    tracks.push(
+      loop('wiggle', j, (s) => ({ x: s.speedLines[j]!.left - still.speedLines[j]!.left })),
+    );
+  });
+  GROCERIES.forEach((g, i) => {
+    // The box is 36 × 36 and placed by its centre; once landed it rests where it landed.
+    tracks.push(
+      intro('waiting', i, (s) => {
+        const state = s.groceries[i]!;
+        if (state.where === 'cart')
+          return { x: s.cart.x + g.x - 18, y: g.y + 117 - 18, opacity: 0 };
+        return { x: state.x - 18, y: state.y - 18, opacity: 1 };
+      }),
+    );
+    tracks.push(
+      loop(
+        'rock',
+        i,
+        (s) => {
+          const state = s.groceries[i]!;
+          return { rotate: state.where === 'ground' ? state.rotation : 0 };
+        },
+        0,
+        g.hop,
+      ),
+    );
+    tracks.push(
+      intro('spin', i, (s) => {
+        const state = s.groceries[i]!;
+        if (state.where === 'cart') return { rotate: HOP_TURN, scale: 1 };
+        return { rotate: state.where === 'air' ? state.rotation : 0, scale: state.scale };
+      }),
+    );
+    tracks.push(intro('landed', i, (s) => ({ opacity: s.groceries[i]!.where === 'cart' ? 1 : 0 })));
+  });
+  tracks.push(
+    intro('cart', 0, (s) => ({
+      x: s.cart.x,
+      y: s.cart.y,
+      scale: s.cart.scale,
+      opacity: s.cart.opacity,
+    })),
+  );
+  tracks.push(intro('wobble', 0, (s) => ({ rotate: s.cart.wobble })));
+  for (let k = 0; k < 2; k++)
+    tracks.push(intro('wheel', k, (s) => ({ rotate: s.cart.wheelAngle })));
+  tracks.push(
+    intro('logo', 0, (s) => ({ scale: s.logo.scale, opacity: s.logo.scale === 0 ? 0 : 1 })),
+  );
+  tracks.push(intro('ripples', 0, (s) => ({ opacity: s.logo.rippleFade })));
+  for (let k = 0; k < 2; k++) {
+    tracks.push(
+      loop(
+        'ripple',
+        k,
+        (s) => ({
+          scale: s.logo.ripples[k]!.diameter / RING_DIAMETER,
+          opacity: s.logo.ripples[k]!.opacity,
+        }),
+        1,
+      ),
+    );
+  }
+  LETTERS.forEach((_, i) =>
+    tracks.push(
+      intro('letter', i, (s) => ({
+        x: s.letters[i]!.dx,
+        y: s.letters[i]!.dy,
+        rotate: s.letters[i]!.rotation,
+        scale: s.letters[i]!.scale,
+        opacity: s.letters[i]!.opacity,
+      })),
+    ),
+  );
+  tracks.push(intro('name', 0, (s) => ({ y: s.name.dy, opacity: s.name.opacity })));
+  tracks.push(intro('tagline', 0, (s) => ({ y: s.tagline.dy, opacity: s.tagline.opacity })));
+  tracks.push(intro('dots', 0, (s) => ({ opacity: s.dotsOpacity })));
+  for (let b = 0; b < 3; b++) tracks.push(loop('dot', b, (s) => ({ y: -s.dotRaise[b]! })));
+  tracks.push(intro('credit', 0, (s) => ({ opacity: s.creditOpacity })));
+  return tracks;
+}
+
+/** `n` to `digits` decimals, written without binary leftovers. */
+const round = (n: number, digits: number) => {
+  const scale = 10 ** digits;
+  return Math.round(n * scale) / scale + 0;
+};
+
+/** A pose as CSS: the transform in a fixed order, so that any two poses of a track blend. */
+export function poseStyle(pose: Pose): { transform?: string; opacity?: number } {
+  const parts: string[] = [];
+  if (pose.x !== undefined || pose.y !== undefined)
+    parts.push(`translate(${round(pose.x ?? 0, 2)}px, ${round(pose.y ?? 0, 2)}px)`);
+  if (pose.rotate !== undefined) parts.push(`rotate(${round(pose.rotate, 4)}rad)`);
+  if (pose.scale !== undefined) parts.push(`scale(${round(pose.scale, 4)})`);
+  const style: { transform?: string; opacity?: number } = {};
+  if (parts.length > 0) style.transform = parts.join(' ');
+  if (pose.opacity !== undefined) style.opacity = round(pose.opacity, 3);
+  return style;
+}
+
+// How far a blend between two kept samples may stray from a dropped one.
+const TOLERANCE: Required<Pose> = {
+  x: 0.25,
+  y: 0.25,
+  rotate: 0.004,
+  scale: 0.002,
+  opacity: 0.004,
+};
+const CHANNELS = Object.keys(TOLERANCE) as (keyof Pose)[];
+
+/**
+ * A track posed in scenes sampled evenly along its clock, as keyframes: samples that a straight blend
+ * of the kept ones reproduces within a hair are left out, so a still stretch costs two frames.
+ * One pass: for each channel the slopes from the last kept sample that stay close to every
+ * sample since narrow down, and a sample is kept once the next one falls outside them.
+ */
+export function keyframesOf(track: Track, scenes: readonly SplashScene[]): Keyframe[] {
+  const steps = scenes.length - 1;
+  const poses = scenes.map((scene) => track.pose(scene));
+  const channels = CHANNELS.filter((c) => poses[0]![c] !== undefined);
+  const value = (k: number, c: keyof Pose) => poses[k]![c]!;
+  const lo = channels.map(() => -Infinity);
+  const hi = channels.map(() => Infinity);
+  const kept = [0];
+  let from = 0;
+  for (let to = 1; to <= steps; to++) {
+    const fits = channels.every((c, i) => {
+      const slope = (value(to, c) - value(from, c)) / (to - from);
+      return slope >= lo[i]! && slope <= hi[i]!;
+    });
+    if (!fits) {
+      from = to - 1;
+      kept.push(from);
+      lo.fill(-Infinity);
+      hi.fill(Infinity);
+    }
+    // `to` is now between the kept sample and any later end: the line must pass near it.
+    channels.forEach((c, i) => {
+      const rise = value(to, c) - value(from, c);
+      const run = to - from;
+      lo[i] = Math.max(lo[i]!, (rise - TOLERANCE[c]) / run);
+      hi[i] = Math.min(hi[i]!, (rise + TOLERANCE[c]) / run);
+    });
+  }
+  if (kept.at(-1) !== steps) kept.push(steps);
+  return kept.map((k) => ({ offset: k / steps, ...poseStyle(poses[k]!) }));
+}
+
+// ---------------------------------------------------------------------------------------------
 // Drawing
 
-/** The cart on its 150 × 118 canvas; the spokes turn by the wheel angle (radians). */
+const dark = '#17181F';
+
+/** The cart on its 150 × 118 canvas, without its wheels (they turn on their own). */
 function CartPicture() {
   const bars = [44, 61, 78, 95, 112, 129, 146];
   const clipId = 'splash-cart-basket';
-  const dark = '#17181F';
   return (
     <svg
       className={styles.cartPicture}
@@ -275,139 +506,222 @@ function CartPicture() {
         <path d="M24 30H148L134 86H40Z" stroke="#FFC233" strokeWidth="5" />
         <path d="M40 86L44 98H68" stroke={dark} strokeWidth="5" />
       </g>
-      {[56, 124].map((cx) => (
-        <g key={cx} transform={`translate(${cx} 107)`}>
-          <circle r="10" fill={dark} />
-          <g data-part="spokes" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round">
-            <path d="M-6 0H6M0 -6V6" />
-          </g>
-          <circle r="2.5" fill="#FFC233" />
-        </g>
-      ))}
     </svg>
   );
 }
 
-interface Parts {
-  circles: HTMLElement[];
-  ground: HTMLElement | null;
-  speedLines: HTMLElement[];
-  waiting: HTMLElement[];
-  landed: HTMLElement[];
-  cartMove: HTMLElement | null;
-  cartWobble: HTMLElement | null;
-  spokes: SVGGElement[];
-  logo: HTMLElement | null;
-  ripples: SVGCircleElement[];
-  letters: HTMLElement[];
-  name: HTMLElement | null;
-  tagline: HTMLElement | null;
-  dots: HTMLElement | null;
-  dot: HTMLElement[];
-  credit: HTMLElement | null;
+/** A wheel centred in its 24 × 24 box: dark disc, two white crossing spokes, yellow hub. */
+function Wheel() {
+  return (
+    <svg width="24" height="24" viewBox="-12 -12 24 24" aria-hidden="true">
+      <circle r="10" fill={dark} />
+      <path d="M-6 0H6M0 -6V6" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
+      <circle r="2.5" fill="#FFC233" />
+    </svg>
+  );
 }
 
-// Writes a style only when it changes, so still elements cost nothing per frame.
-function put(
-  el: HTMLElement | SVGElement | null | undefined,
-  transform: string | null,
-  opacity: number | null,
-) {
-  if (!el) return;
-  if (transform !== null && el.style.transform !== transform) el.style.transform = transform;
-  if (opacity !== null) {
-    const o = String(Math.round(opacity * 1000) / 1000);
-    if (el.style.opacity !== o) el.style.opacity = o;
+/** The wheels' centres on the cart's canvas. */
+const WHEELS = [56, 124] as const;
+const WHEEL_Y = 107;
+
+// Samples per clock: one a frame at 60 Hz, before the still stretches are left out.
+const INTRO_STEPS = 240;
+const LOOP_STEPS = 108;
+// Animations are made in slices of about this many milliseconds, a task each, so that the
+// first frames of the splash are not held up by making all of them at once.
+const SLICE_MS = 4;
+
+interface Player {
+  /** The story jumps to its end (reduced motion) or follows the clock again. */
+  setReduced(reduced: boolean): void;
+  /** The stage changed width: the tracks that depend on it are rebuilt. */
+  setWidth(width: number): void;
+  stop(): void;
+}
+
+function elementsOf(root: HTMLElement, tracks: readonly Track[]) {
+  const found = new Map<string, HTMLElement[]>();
+  for (const track of tracks) {
+    if (!found.has(track.part))
+      found.set(track.part, [...root.querySelectorAll<HTMLElement>(`[data-part="${track.part}"]`)]);
   }
+  return (track: Track) => found.get(track.part)?.[track.index];
 }
 
-const f = (n: number) => Math.round(n * 100) / 100;
-
-function paint(parts: Parts, scene: SplashScene) {
-  scene.circles.forEach((c, i) =>
-    put(
-      parts.circles[i],
-      `translate(${f(c.dx)}px, ${f(c.dy)}px) scale(${f(c.scale * 1000) / 1000})`,
-      null,
-    ),
-  );
-  put(parts.ground, null, scene.groundOpacity);
-  scene.speedLines.forEach((s, j) =>
-    put(parts.speedLines[j], `translate(${f(s.left)}px, ${s.top}px)`, s.opacity),
-  );
-  scene.groceries.forEach((g, i) => {
-    const ground = parts.waiting[i];
-    const landed = parts.landed[i];
-    if (g.where === 'cart') {
-      put(ground, null, 0);
-      put(landed, null, 1);
-    } else {
-      // The box is 36 × 36 and placed by its centre.
-      put(
-        ground,
-        `translate(${f(g.x - 18)}px, ${f(g.y - 18)}px) rotate(${f(g.rotation * 1000) / 1000}rad) scale(${f(g.scale * 1000) / 1000})`,
-        1,
-      );
-      put(landed, null, 0);
+/** Scenes sampled evenly along each clock, made on first use and shared by the tracks. */
+function sampler(width: number) {
+  const made = new Map<string, SplashScene[]>();
+  return (track: Track) => {
+    const key = `${track.clock}:${track.at}`;
+    let scenes = made.get(key);
+    if (!scenes) {
+      const steps = track.clock === 'intro' ? INTRO_STEPS : LOOP_STEPS;
+      scenes = Array.from({ length: steps + 1 }, (_, k) => sceneOf(track, k / steps, width));
+      made.set(key, scenes);
     }
-  });
-  const cart = scene.cart;
-  put(
-    parts.cartMove,
-    `translate(${f(cart.x)}px, ${f(cart.y)}px) scale(${f(cart.scale * 1000) / 1000})`,
-    cart.opacity,
-  );
-  put(parts.cartWobble, `rotate(${f(cart.wobble * 10000) / 10000}rad)`, null);
-  const degrees = f((cart.wheelAngle * 180) / Math.PI);
-  for (const g of parts.spokes) {
-    const value = `rotate(${degrees})`;
-    if (g.getAttribute('transform') !== value) g.setAttribute('transform', value);
-  }
-  const logoScale = scene.logo.scale;
-  put(parts.logo, `scale(${f(logoScale * 1000) / 1000})`, logoScale === 0 ? 0 : 1);
-  scene.logo.ripples.forEach((r, i) => {
-    const circle = parts.ripples[i];
-    if (!circle) return;
-    const radius = String(f(r.diameter / 2 - 1));
-    if (circle.getAttribute('r') !== radius) circle.setAttribute('r', radius);
-    put(circle, null, r.opacity);
-  });
-  scene.letters.forEach((ltr, i) =>
-    put(
-      parts.letters[i],
-      `translate(${f(ltr.dx)}px, ${f(ltr.dy)}px) rotate(${f(ltr.rotation * 1000) / 1000}rad) scale(${f(ltr.scale * 1000) / 1000})`,
-      ltr.opacity,
-    ),
-  );
-  put(parts.name, `translateY(${f(scene.name.dy)}px)`, scene.name.opacity);
-  put(parts.tagline, `translateY(${f(scene.tagline.dy)}px)`, scene.tagline.opacity);
-  put(parts.dots, null, scene.dotsOpacity);
-  scene.dotRaise.forEach((raise, b) => put(parts.dot[b], `translateY(${f(-raise)}px)`, null));
-  put(parts.credit, null, scene.creditOpacity);
+    return scenes;
+  };
 }
 
-function collect(root: HTMLElement): Parts {
-  const all = <T extends Element>(name: string) =>
-    Array.from(root.querySelectorAll<T & HTMLElement>(`[data-part="${name}"]`));
-  const one = <T extends Element>(name: string) =>
-    root.querySelector<T & HTMLElement>(`[data-part="${name}"]`);
+/** Runs `work` on each item in slices of a few milliseconds, one task a slice. */
+function inSlices<T>(items: readonly T[], work: (item: T) => void): () => void {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const until = performance.now() + SLICE_MS;
+    while (next < items.length) {
+      work(items[next++]!);
+      if (performance.now() >= until) break;
+    }
+    timer = next < items.length ? setTimeout(slice, 0) : undefined;
+  };
+  slice();
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Plays the tracks as Web Animations on one timeline: the story from `introStart`, the loop
+ * from `created`. Transforms and opacities of HTML elements run on the compositor. Tracks
+ * are started in the order their elements first move; until its own starts, an element rests
+ * in its first pose, which its markup and styles give it.
+ */
+function animationPlayer(
+  root: HTMLElement,
+  width: number,
+  created: number,
+  introStart: number,
+  reduced: boolean,
+): Player {
+  let running: { animation: Animation; track: Track }[] = [];
+  let isReduced = reduced;
+  let cancelSlices = () => {};
+
+  const follow = (animation: Animation, track: Track) => {
+    if (track.clock !== 'intro') return;
+    if (isReduced) animation.finish();
+    else animation.startTime = introStart;
+  };
+
+  const start = (w: number) => {
+    const tracks = splashTracks(w);
+    const elementOf = elementsOf(root, tracks);
+    const scenesOf = sampler(w);
+    // What shows first is made first: the story's tracks by the time they first move.
+    const firstMove = (track: Track) => {
+      // The loops shown with the story's end (ripples, dots) wait for it.
+      if (track.clock === 'loop') return track.at;
+      const scenes = scenesOf(track);
+      const rest = track.pose(scenes[0]!);
+      const at = scenes.findIndex((scene) => {
+        const pose = track.pose(scene);
+        return CHANNELS.some((c) => pose[c] !== rest[c]);
+      });
+      return at < 0 ? 1 : at / INTRO_STEPS;
+    };
+    const order = tracks
+      .map((track) => ({ track, at: firstMove(track) }))
+      .sort((a, b) => a.at - b.at)
+      .map(({ track }) => track);
+    cancelSlices = inSlices(order, (track) => {
+      const element = elementOf(track);
+      if (!element) return;
+      const frames = keyframesOf(track, scenesOf(track));
+      let timing: KeyframeAnimationOptions;
+      if (track.clock === 'intro') {
+        timing = { duration: INTRO_MS, fill: 'both' };
+      } else if (track.until !== undefined) {
+        // Whole and part loops from creation to the story time at which it stops.
+        const span = introStart + track.until * INTRO_MS - created;
+        if (span <= 0) return;
+        timing = { duration: LOOP_MS, iterations: span / LOOP_MS };
+      } else {
+        timing = { duration: LOOP_MS, iterations: Infinity };
+      }
+      const animation = element.animate(frames, timing);
+      animation.startTime = track.clock === 'intro' ? introStart : created;
+      follow(animation, track);
+      running.push({ animation, track });
+    });
+  };
+
+  const stop = () => {
+    cancelSlices();
+    for (const { animation } of running) animation.cancel();
+    running = [];
+  };
+
+  start(width);
   return {
-    circles: all('circle'),
-    ground: one('ground'),
-    speedLines: all('speed'),
-    waiting: all('waiting'),
-    landed: all('landed'),
-    cartMove: one('cart'),
-    cartWobble: one('wobble'),
-    spokes: Array.from(root.querySelectorAll<SVGGElement>('[data-part="spokes"]')),
-    logo: one('logo'),
-    ripples: Array.from(root.querySelectorAll<SVGCircleElement>('[data-part="ripple"]')),
-    letters: all('letter'),
-    name: one('name'),
-    tagline: one('tagline'),
-    dots: one('dots'),
-    dot: all('dot'),
-    credit: one('credit'),
+    setReduced(next) {
+      isReduced = next;
+      for (const { animation, track } of running) follow(animation, track);
+    },
+    setWidth(w) {
+      stop();
+      start(w);
+    },
+    stop,
+  };
+}
+
+/** Without Web Animations: the same tracks posed by hand on every frame. */
+function framePlayer(root: HTMLElement, width: number, created: number, reduced: boolean): Player {
+  let stageWidth = width;
+  let tracks = splashTracks(width);
+  let elementOf = elementsOf(root, tracks);
+  let isReduced = reduced;
+  let introStart: number | undefined;
+
+  const put = (element: HTMLElement, pose: Pose) => {
+    const style = poseStyle(pose);
+    if (style.transform !== undefined && element.style.transform !== style.transform)
+      element.style.transform = style.transform;
+    if (style.opacity !== undefined) {
+      const opacity = String(style.opacity);
+      if (element.style.opacity !== opacity) element.style.opacity = opacity;
+    }
+  };
+
+  const draw = (t: number, l: number) => {
+    const scenes = new Map<string, SplashScene>();
+    for (const track of tracks) {
+      const element = elementOf(track);
+      if (!element) continue;
+      if (track.clock === 'loop' && track.until !== undefined && t >= track.until) {
+        put(element, { rotate: 0 });
+        continue;
+      }
+      const key = `${track.clock}:${track.at}`;
+      let scene = scenes.get(key);
+      if (!scene) {
+        scene = sceneOf(track, track.clock === 'intro' ? t : l, stageWidth);
+        scenes.set(key, scene);
+      }
+      put(element, track.pose(scene));
+    }
+  };
+
+  draw(0, 0);
+  let frame = requestAnimationFrame(function tick(now: number) {
+    // The story starts with the first frame after the screen is shown; the loop at creation.
+    introStart ??= now;
+    const t = isReduced ? 1 : clamp01((now - introStart) / INTRO_MS);
+    draw(t, mod1((now - created) / LOOP_MS));
+    frame = requestAnimationFrame(tick);
+  });
+  return {
+    setReduced(next) {
+      isReduced = next;
+    },
+    setWidth(w) {
+      stageWidth = w;
+      tracks = splashTracks(w);
+      elementOf = elementsOf(root, tracks);
+    },
+    stop() {
+      cancelAnimationFrame(frame);
+    },
   };
 }
 
@@ -422,9 +736,11 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
   const rootRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const lettersRef = useRef<HTMLDivElement>(null);
+  const player = useRef<Player | null>(null);
   const reducedRef = useRef(reducedMotion);
   useLayoutEffect(() => {
     reducedRef.current = reducedMotion;
+    player.current?.setReduced(reducedMotion);
   }, [reducedMotion]);
 
   useLayoutEffect(() => {
@@ -432,42 +748,55 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
     const stage = stageRef.current;
     const letters = lettersRef.current;
     if (!root || !stage || !letters) return;
-    const parts = collect(root);
-    let width = stage.clientWidth;
+    const created = performance.now();
+    let width: number | undefined;
 
+    // The stage's width and the letters' room are read from the observer's reports, which
+    // come after layout: nothing here makes the browser lay the page out early.
+    const begin = (stageWidth: number) => {
+      if (stageWidth === width) return;
+      const first = width === undefined;
+      width = stageWidth;
+      if (!first) {
+        player.current?.setWidth(stageWidth);
+        return;
+      }
+      player.current =
+        typeof root.animate === 'function'
+          ? animationPlayer(root, stageWidth, created, performance.now(), reducedRef.current)
+          : framePlayer(root, stageWidth, created, reducedRef.current);
+    };
     // The letters keep their size unless the row is wider than the screen; then they shrink.
     const fitLetters = () => {
       const available = root.clientWidth;
       const natural = letters.scrollWidth;
       const fit = natural > available && natural > 0 ? available / natural : 1;
-      letters.style.transform = fit < 1 ? `scale(${f(fit * 1000) / 1000})` : '';
+      letters.style.transform = fit < 1 ? `scale(${round(fit, 3)})` : '';
     };
-    fitLetters();
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => {
-            width = stage.clientWidth;
-            fitLetters();
-          });
-    resize?.observe(stage);
-    resize?.observe(letters);
 
-    const created = performance.now();
-    let introStart: number | undefined;
-    paint(parts, splashScene(0, 0, width));
-
-    let frame = requestAnimationFrame(function tick(now: number) {
-      // The story starts with the first frame after the screen is shown; the loop at creation.
-      introStart ??= now;
-      const t = reducedRef.current ? 1 : clamp01((now - introStart) / INTRO_MS);
-      const l = mod1((now - created) / LOOP_MS);
-      paint(parts, splashScene(t, l, width));
-      frame = requestAnimationFrame(tick);
-    });
+    if (typeof ResizeObserver === 'undefined') {
+      fitLetters();
+      begin(stage.clientWidth);
+    } else {
+      const observer = new ResizeObserver((entries) => {
+        // Reads first, while the layout is fresh; the animations are started after them.
+        fitLetters();
+        for (const entry of entries) {
+          if (entry.target === stage) begin(entry.contentRect.width);
+        }
+      });
+      observer.observe(stage);
+      observer.observe(letters);
+      observer.observe(root);
+      return () => {
+        observer.disconnect();
+        player.current?.stop();
+        player.current = null;
+      };
+    }
     return () => {
-      cancelAnimationFrame(frame);
-      resize?.disconnect();
+      player.current?.stop();
+      player.current = null;
     };
   }, []);
 
@@ -475,7 +804,9 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
     <div ref={rootRef} className={styles.splash} dir="ltr">
       <div className={styles.circles} aria-hidden="true">
         {[0, 1, 2, 3, 4].map((i) => (
-          <span key={i} data-part="circle" className={`${styles.circle} ${styles[`circle${i}`]}`} />
+          <span key={i} data-part="circle" className={styles[`circle${i}`]}>
+            <span data-part="pop" className={styles.pop} />
+          </span>
         ))}
       </div>
 
@@ -483,11 +814,17 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
         <div ref={stageRef} className={styles.stage} aria-hidden="true">
           <span data-part="ground" className={styles.ground} />
           {SPEED_LINE_WIDTHS.map((w) => (
-            <span key={w} data-part="speed" className={styles.speedLine} style={{ width: w }} />
+            <span key={w} data-part="speed" className={styles.speedLine} style={{ width: w }}>
+              <span data-part="wiggle" className={styles.wiggle} />
+            </span>
           ))}
           {GROCERIES.map((g) => (
             <span key={g.name} data-part="waiting" className={styles.grocery}>
-              <GroceryArt art={g.art} />
+              <span data-part="rock" className={styles.turn}>
+                <span data-part="spin" className={styles.turn}>
+                  <GroceryArt art={g.art} />
+                </span>
+              </span>
             </span>
           ))}
           <div data-part="cart" className={styles.cart}>
@@ -503,27 +840,23 @@ export function SplashAnimation({ reducedMotion }: { reducedMotion: boolean }) {
                 </span>
               ))}
               <CartPicture />
+              {WHEELS.map((cx) => (
+                <span
+                  key={cx}
+                  data-part="wheel"
+                  className={styles.wheel}
+                  style={{ left: cx - 12, top: WHEEL_Y - 12 }}
+                >
+                  <Wheel />
+                </span>
+              ))}
             </div>
           </div>
-          <svg
-            data-part="ripples"
-            className={styles.ripples}
-            width="240"
-            height="240"
-            viewBox="-120 -120 240 240"
-          >
+          <div data-part="ripples" className={styles.ripples} style={{ opacity: 0 }}>
             {[0, 1].map((i) => (
-              <circle
-                key={i}
-                data-part="ripple"
-                r="76"
-                fill="none"
-                stroke="#FFFFFF"
-                strokeWidth="2"
-                opacity="0"
-              />
+              <span key={i} data-part="ripple" className={styles.ring} style={{ opacity: 0 }} />
             ))}
-          </svg>
+          </div>
           <div data-part="logo" className={styles.logo} style={{ opacity: 0 }}>
             <KovraLogo size={110} />
           </div>

@@ -33,12 +33,10 @@ async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-/** The shell on screen: present, and not drawn ahead out of sight under the splash. */
+/** The shell on screen: present, and not drawn ahead beneath the splash (unreachable there). */
 function shellShown(): boolean {
   const shell = screen.queryByTestId('shell');
-  if (shell === null) return false;
-  const hidden = shell.closest<HTMLElement>('[data-route-kind="page"]')?.style.visibility;
-  return hidden !== 'hidden';
+  return shell !== null && shell.closest('[inert]') === null;
 }
 
 describe('splash boot', () => {
@@ -65,18 +63,17 @@ describe('splash boot', () => {
     20_000,
   );
 
-  it('draws the shell out of sight under the splash once the loads are in', async () => {
+  it('draws the shell beneath the splash once the loads are in', async () => {
     const { navigator } = bootWith([0, 200]);
     await advance(16);
     expect(screen.queryByTestId('shell')).toBeNull();
     await advance(400);
     const shell = screen.getByTestId('shell');
-    expect(shell).not.toBeVisible();
-    expect(shell.closest('[inert]')).not.toBeNull();
+    expect(shellShown()).toBe(false);
     expect(navigator.getSnapshot().stack).toHaveLength(1);
     await advance(MIN_MS);
     expect(screen.getByTestId('shell')).toBe(shell);
-    expect(shell).toBeVisible();
+    expect(shellShown()).toBe(true);
   });
 
   it('the shell fades and settles in from 1.06 over 550 ms, ease-out cubic', async () => {

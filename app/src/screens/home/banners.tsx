@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { PointerEvent as ReactPointerEvent, TouchEvent as ReactTouchEvent } from 'react';
 import ArrowIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
 import type { BannerItem } from '../../models/index.ts';
 import { useReducedMotion } from '../../platform/display.ts';
-import { Color, hexColor, imageAspect, KovraLogo, NetImage } from '../../widgets/index.ts';
+import {
+  Color,
+  hexColor,
+  imageAspect,
+  KovraLogo,
+  NetImage,
+  useTextScale,
+} from '../../widgets/index.ts';
 import { adoptAspect, bannerHeight, DEFAULT_BANNER_ASPECT, HOME_TEXTS } from './home-logic.ts';
 import css from './banners.module.css';
 
@@ -79,14 +87,19 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
   // A reload with fewer banners keeps the page when it still exists.
   const shown = Math.min(index, Math.max(0, count - 1));
 
+  // The width comes from the observer's reports, which follow layout (its first one with the
+  // first layout); until then the window's width stands in, which is what a phone gives.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element) return;
-    const measure = () =>
-      setWidth(element.clientWidth > 0 ? element.clientWidth : window.innerWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      // The report's own size (the box has no border: its inner width), rather than asking the
+      // element, which could lay the page out again after another report's changes.
+      const inner = entry?.borderBoxSize?.[0]?.inlineSize ?? element.clientWidth;
+      // At once, so that the frame being drawn already has it (a wide screen's frame is
+      // narrower than the window).
+      if (inner > 0) flushSync(() => setWidth(inner));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -305,63 +318,80 @@ export function lightInk(background: Color): boolean {
 }
 
 /**
- * Trims the text banner's lines until its content fits its fixed height: the subtitle gives up
- * its lines first, then the title its second, so no line is ever shown cut through its middle.
+ * How many lines the text banner's title and subtitle show so that its content fits its fixed
+ * height: the subtitle gives up its lines first, then the title its second, so no line is ever
+ * shown cut through its middle. Called with a resize report, when the layout is fresh: it reads
+ * the laid-out sizes (a clamped text still reports its whole height as its scroll height), works
+ * the lines out, and only then writes, so it never makes the browser lay the page out early.
  */
-function fitBannerLines(box: HTMLElement, title: HTMLElement, subtitle: HTMLElement | null) {
-  const clamp = (el: HTMLElement, lines: number) => {
-    el.style.display = lines === 0 ? 'none' : '';
-    el.style.setProperty('-webkit-line-clamp', String(lines));
+function fitBannerLines(
+  box: HTMLElement,
+  title: HTMLElement,
+  subtitle: HTMLElement | null,
+  pill: HTMLElement | null,
+) {
+  const boxStyle = getComputedStyle(box);
+  const room =
+    box.clientHeight -
+    parseFloat(boxStyle.paddingBlockStart || '0') -
+    parseFloat(boxStyle.paddingBlockEnd || '0');
+  const gap = parseFloat(boxStyle.rowGap) || 0;
+  const titleLine = parseFloat(getComputedStyle(title).lineHeight);
+  const subtitleLine = subtitle ? parseFloat(getComputedStyle(subtitle).lineHeight) : 0;
+  const pillRoom = pill
+    ? gap + pill.offsetHeight + parseFloat(getComputedStyle(pill).marginBlockStart || '0')
+    : 0;
+  const linesOf = (el: HTMLElement, line: number) =>
+    line > 0 ? Math.min(2, Math.round(el.scrollHeight / line)) : 2;
+  let titleLines = Math.max(1, linesOf(title, titleLine));
+  let subtitleLines = subtitle ? linesOf(subtitle, subtitleLine) : 0;
+  const overflows = () =>
+    titleLines * titleLine +
+      (subtitleLines > 0 ? gap + subtitleLines * subtitleLine : 0) +
+      pillRoom >
+    room + 0.5;
+  if (overflows() && subtitleLines > 1) subtitleLines = 1;
+  if (overflows()) subtitleLines = 0;
+  if (overflows()) titleLines = 1;
+
+  const lines = (el: HTMLElement, count: number) => {
+    if (el.dataset.lines !== String(count)) el.dataset.lines = String(count);
   };
-  clamp(title, 2);
-  if (subtitle) clamp(subtitle, 2);
-  const last = () => {
-    const flow = [...box.children].filter(
-      (el): el is HTMLElement =>
-        el instanceof HTMLElement &&
-        getComputedStyle(el).position !== 'absolute' &&
-        el.style.display !== 'none',
-    );
-    return flow[flow.length - 1];
-  };
-  const overflows = () => {
-    const end = last();
-    if (!end) return false;
-    const room = box.clientHeight - parseFloat(getComputedStyle(box).paddingBlockEnd || '0');
-    return end.offsetTop + end.offsetHeight > room + 0.5;
-  };
-  const steps: [HTMLElement | null, number][] = [
-    [subtitle, 1],
-    [subtitle, 0],
-    [title, 1],
-  ];
-  for (const [el, lines] of steps) {
-    if (!overflows()) return;
-    if (el) clamp(el, lines);
-  }
+  lines(title, titleLines);
+  if (subtitle) lines(subtitle, subtitleLines);
 }
 
 /** A banner without a picture: its texts on its own colour. */
 export function TextBanner({ banner }: { banner: BannerItem }) {
   const background = hexColor(banner.color, FALLBACK_YELLOW);
   const light = lightInk(background);
+  const scale = useTextScale();
   const boxRef = useRef<HTMLSpanElement>(null);
   const titleRef = useRef<HTMLSpanElement>(null);
   const subtitleRef = useRef<HTMLSpanElement>(null);
+  const pillRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const box = boxRef.current;
     const title = titleRef.current;
-    if (!box || !title) return;
-    const fit = () => fitBannerLines(box, title, subtitleRef.current);
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The box follows the carousel's width; the title grows when its font arrives or the text
-    // size changes.
-    const observer = new ResizeObserver(fit);
+    if (!box || !title || typeof ResizeObserver === 'undefined') return;
+    // Only the box is watched (it follows the carousel's width); its first report comes with
+    // the first layout. The texts it trims are inside it, so trimming them reports nothing.
+    const observer = new ResizeObserver(() =>
+      fitBannerLines(box, title, subtitleRef.current, pillRef.current),
+    );
     observer.observe(box);
-    observer.observe(title);
-    return () => observer.disconnect();
-  }, [banner.title, banner.subtitle]);
+    // The title grows when its font arrives: watching the box again brings a fresh report.
+    const again = () => {
+      observer.unobserve(box);
+      observer.observe(box);
+    };
+    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', again);
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener('loadingdone', again);
+    };
+  }, [banner.title, banner.subtitle, scale]);
   return (
     <span
       ref={boxRef}
@@ -381,7 +411,7 @@ export function TextBanner({ banner }: { banner: BannerItem }) {
         </span>
       )}
       {!banner.link.isNone && (
-        <span className={css.shopNow}>
+        <span ref={pillRef} className={css.shopNow}>
           <span>{HOME_TEXTS.shopNow}</span>
           <ArrowIcon width={16} height={16} aria-hidden="true" />
         </span>

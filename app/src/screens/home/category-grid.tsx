@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { StoreCategory } from '../../models/index.ts';
 import { ALL_CATEGORIES_ID, CategoryCard, useTextScale } from '../../widgets/index.ts';
 import { categoryCells, categoryCellWidth, HOME_TEXTS } from './home-logic.ts';
@@ -18,15 +19,19 @@ export interface CategoryGridProps {
 export function CategoryGrid({ categories, onOpen, onAll }: CategoryGridProps) {
   const box = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState(() => window.innerWidth);
+  // The width comes from the observer's reports, which follow layout (its first one with the
+  // first layout), so drawing the grid never makes the browser lay the page out early.
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return;
-    const measure = () => {
-      if (element.clientWidth > 0) setAvailable(element.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      // The report's own size (the box has no border: its inner width), rather than asking the
+      // element, which could lay the page out again after another report's changes.
+      const inner = entry?.borderBoxSize?.[0]?.inlineSize ?? element.clientWidth;
+      // At once, so that the frame being drawn already has it (a wide screen's frame is
+      // narrower than the window).
+      if (inner > 0) flushSync(() => setAvailable(inner));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Product } from '../../models/catalog.ts';
 import { textScale, useTextScale } from '../layout/text-scale.ts';
 import { ProductCard } from './product-card.tsx';
@@ -21,9 +21,35 @@ export interface ProductRowProps {
   onOpen?: ((product: Product) => void) | undefined;
 }
 
+// The reading direction from the markup rather than the computed style, which would make the
+// browser work out the page's styles in the middle of drawing it.
 function isRtl(element: Element | null): boolean {
-  if (!element) return document.documentElement.dir === 'rtl';
-  return getComputedStyle(element).direction === 'rtl';
+  const marked = element?.closest('[dir]') ?? document.documentElement;
+  return marked.getAttribute('dir') === 'rtl';
+}
+
+/**
+ * The strip's size as its resize reports give it, which come after layout, instead of asking the
+ * element as the library's own version does at once (laying the page out again if anything
+ * changed since). Until the first report the virtualiser keeps its `initialRect`.
+ */
+function observeStripRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  if (typeof ResizeObserver === 'undefined') {
+    report({ width: element.clientWidth, height: element.clientHeight });
+    return undefined;
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    // The strip has no border: its border box is the room the cards scroll in.
+    const box = entry?.borderBoxSize?.[0];
+    if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /** A horizontal strip of 158-wide cards, built as they scroll into view. */
@@ -31,17 +57,36 @@ export function ProductRow({ products, onOpen }: ProductRowProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = useTextScale();
   const [rtl, setRtl] = useState(() => isRtl(null));
-  useLayoutEffect(() => setRtl(isRtl(scrollRef.current)), []);
+  // The virtualiser reads the strip's size and scroll extent as soon as it is given the strip,
+  // which in the middle of drawing the page would make the browser lay it out early. It is
+  // given the strip once the strip has been laid out (the resize observer's first report);
+  // until then it draws what a phone shows.
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    setRtl(isRtl(scrollRef.current));
+    const element = scrollRef.current;
+    if (!element || typeof ResizeObserver === 'undefined') {
+      setLaidOut(true);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      setLaidOut(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     horizontal: true,
     isRtl: rtl,
     count: products.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (laidOut ? scrollRef.current : null),
     estimateSize: () => ROW_CARD_WIDTH,
     gap: ROW_GAP,
     paddingStart: ROW_INSET,
     paddingEnd: ROW_INSET,
     overscan: 2,
+    observeElementRect: observeStripRect,
     // Before the strip is laid out (and in tests) draw what a phone shows.
     initialRect: { width: 390, height: productRowHeight(scale) },
   });
