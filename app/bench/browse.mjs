@@ -145,9 +145,14 @@ try {
       intervals.push(now - last);
       last = now;
       most = Math.max(most, el.querySelectorAll('[data-product]').length);
+      // Products loaded: the track holds every loaded row, one every row height and gap.
       const track = el.querySelector('[class*="gridTrack"]');
-      const rowsHeight = track ? track.getBoundingClientRect().height : 0;
-      loaded = Math.round(rowsHeight / 290) * 2;
+      const row = track?.querySelector('[class*="gridRow"]');
+      if (track && row) {
+        const pitch = parseFloat(row.style.blockSize) + 12;
+        const rows = Math.round((track.getBoundingClientRect().height + 12) / pitch);
+        loaded = rows * row.children.length;
+      }
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       if ((atEnd && loaded >= wanted) || now - started > 240_000) break;
     }

@@ -6,7 +6,7 @@ import { Product } from '../models/catalog.ts';
 import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../providers/stores.tsx';
-import { ProductGrid, rowWindow } from './index.ts';
+import { ProductGrid, approachWindow, rowWindow } from './index.ts';
 
 const memoryPrefs = (): CartPrefs => {
   const values = new Map<string, string>();
@@ -121,7 +121,8 @@ describe('ProductGrid follows its box', () => {
     }
   });
 
-  it('builds more rows when its scroller grows taller, fewer when it shrinks', () => {
+  it('builds more rows when its scroller grows taller, one overscan row a frame, fewer when it shrinks', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const scroller = document.createElement('div');
     document.body.append(scroller);
     const height = vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(300);
@@ -129,14 +130,48 @@ describe('ProductGrid follows its box', () => {
       container: scroller,
     });
     // Rows 279.5 apart: the top one, the two more a 300-high view can reach, two of overscan.
-    const short = rows().length;
-    expect(short).toBe(5);
+    expect(rows()).toHaveLength(5);
     height.mockReturnValue(1500);
     resize(scroller, 360, 1500);
-    expect(rows().length).toBe(short + 4);
+    // The seven rows in view at once, then the two below them.
+    expect(rows()).toHaveLength(7);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(rows()).toHaveLength(8);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(rows()).toHaveLength(9);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(rows()).toHaveLength(9);
     height.mockReturnValue(300);
     resize(scroller, 360, 300);
-    expect(rows().length).toBe(short);
+    expect(rows()).toHaveLength(5);
     scroller.remove();
+    vi.useRealTimers();
+  });
+});
+
+describe('approachWindow', () => {
+  const w = (first: number, last: number) => ({ first, last });
+  it.each([
+    ['nothing drawn yet: all at once', w(0, -1), w(0, 9), w(0, 5), w(0, 9)],
+    ['a jump past the drawn rows: all at once', w(0, 6), w(40, 47), w(42, 45), w(40, 47)],
+    ['one row along: in and out together', w(3, 9), w(4, 10), w(6, 8), w(4, 10)],
+    [
+      'a page arriving under the view: the rows in view at once',
+      w(40, 45),
+      w(42, 51),
+      w(43, 48),
+      w(42, 48),
+    ],
+    ['growing upwards out of view: one row a frame', w(10, 15), w(6, 15), w(11, 14), w(9, 15)],
+    ['shrinking at both ends at once', w(0, 20), w(5, 12), w(7, 10), w(5, 12)],
+    ['a view not yet over the grid', w(0, 1), w(0, 4), w(0, -1), w(0, 2)],
+  ])('%s', (_, drawn, wanted, view, built) => {
+    expect(approachWindow(drawn, wanted, view)).toEqual(built);
   });
 });

@@ -180,6 +180,30 @@ export function rowWindow(
   return last < first ? { first: 0, last: -1 } : { first, last };
 }
 
+const isEmpty = (w: RowWindow) => w.last < w.first;
+
+/**
+ * The rows to build now, on the way from the rows `drawn` to the rows `wanted`: rows that leave
+ * go at once, the rows in `view` come at once, and the rest of the overscan comes one row a frame
+ * at each end, so that a window that grows by several rows (a page arriving at the end, a taller
+ * view) spreads their building over frames. A window that does not meet the drawn one (a jump)
+ * is built whole.
+ */
+export function approachWindow(drawn: RowWindow, wanted: RowWindow, view: RowWindow): RowWindow {
+  if (isEmpty(wanted) || isEmpty(drawn) || drawn.last < wanted.first || drawn.first > wanted.last)
+    return wanted;
+  const seen = !isEmpty(view);
+  const first =
+    wanted.first < drawn.first
+      ? Math.max(wanted.first, Math.min(drawn.first - 1, seen ? view.first : Infinity))
+      : wanted.first;
+  const last =
+    wanted.last > drawn.last
+      ? Math.min(wanted.last, Math.max(drawn.last + 1, seen ? view.last : -Infinity))
+      : wanted.last;
+  return { first, last };
+}
+
 interface ScrollView {
   offset: number;
   height: number;
@@ -251,7 +275,20 @@ function useRowWindow(
   // change of offset that comes with it, such as the end clamping it, sends its own scroll event).
   useLayoutEffect(() => update(seen.current), [update, margin, pitch, rows]);
 
-  return windowOf(view);
+  const wanted = windowOf(view);
+  const { margin: m, pitch: p, rows: r } = shape.current;
+  const inView = rowWindow(view.offset, view.height, m, p, r, 0);
+  // The rows the last commit drew; the next frame builds one more row toward the wanted ones.
+  const drawn = useRef<RowWindow>({ first: 0, last: -1 });
+  const built = approachWindow(drawn.current, wanted, inView);
+  const [, nextFrame] = useState(0);
+  useLayoutEffect(() => {
+    drawn.current = built;
+    if (built.first === wanted.first && built.last === wanted.last) return;
+    const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
+  return built;
 }
 
 /** The rows in view of a grid that scrolls in `scroller`, or in the window when it is null. */
