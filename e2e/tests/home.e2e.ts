@@ -54,6 +54,8 @@ test('cold start: the splash, then the home screen with the seeded sections', as
   await expect(page.getByText('التوصيل إلى')).toBeVisible();
   await expect(page.getByText('المتجر مفتوح الآن')).toBeVisible();
   await expect(page.getByRole('region', { name: 'عروض المتجر' })).toBeVisible();
+  // The sections below the first screen are built once the home is on screen.
+  await expect(page.getByRole('heading', { level: 2, name: SECTIONS.at(-1) })).toBeAttached();
   const titles = await page.getByRole('heading', { level: 2 }).allTextContents();
   expect(titles.filter((t) => SECTIONS.includes(t))).toEqual(SECTIONS);
   await expect(page.getByRole('button', { name: 'كل الأقسام' })).toBeVisible();

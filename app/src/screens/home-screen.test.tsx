@@ -12,6 +12,7 @@ import {
   renderWithNavigator,
 } from '../test-support/home-test-kit.tsx';
 import { Address, Promotion, StoreInfo } from '../models/index.ts';
+import type { PreparedPage } from '../navigation/index.ts';
 import { HomeScreen } from './home-screen.tsx';
 
 const SECTION_TITLES = [
@@ -48,6 +49,23 @@ describe('home sections', () => {
     expect(screen.getByText('توصيل خلال 30 دقيقة')).toBeInTheDocument();
     expect(screen.getByText('المتجر مفتوح الآن')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('drawn ahead beneath the splash, builds the first screen and the rest once on screen', async () => {
+    const { stores, server } = buildStores();
+    server.on('GET /home/', { body: homeAnswer() });
+    await stores.catalog.loadHome();
+    const { navigator } = renderWithNavigator(<h1>splash</h1>, undefined, stores);
+    let prepared!: PreparedPage;
+    act(() => void (prepared = navigator.top!.prepareReplacement(<HomeScreen />)));
+    await act(() => prepared.drawn);
+    // Inert beneath the splash: found by text, not by role.
+    expect(screen.getByText('تسوّق حسب القسم')).toBeInTheDocument();
+    expect(screen.queryByText('عروض وخصومات')).toBeNull();
+    expect(screen.queryByText('مختارات نارديلو')).toBeNull();
+    act(() => void prepared.reveal());
+    expect(await screen.findByRole('heading', { level: 2, name: 'مختارات نارديلو' })).toBeVisible();
+    expect(headings()).toEqual(expect.arrayContaining(SECTION_TITLES));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The first tab: the store's home answer as one scrolling page of sections, each shown only
 // when it has something to show. Pulling the page down reloads it.
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Product, StoreCategory } from '../models/index.ts';
 import { useIsCurrent, useIsRevealed, useIsShown, useNavigator } from '../navigation/hooks.ts';
 import { open } from '../navigation/route-table.ts';
@@ -107,6 +107,20 @@ function HomePopup() {
   return null;
 }
 
+/**
+ * The sections below the first screen. A home drawn ahead, beneath the splash, builds only
+ * what is seen first, so that the splash's time goes to that; these follow, in the background,
+ * once the page is on screen (its entrance plays on the compositor meanwhile).
+ */
+function BelowTheFirstScreen({ children }: { children: ReactNode }) {
+  const revealed = useIsRevealed();
+  const [built, setBuilt] = useState(revealed);
+  useEffect(() => {
+    if (revealed && !built) startTransition(() => setBuilt(true));
+  }, [revealed, built]);
+  return built ? children : null;
+}
+
 export function HomeScreen() {
   const catalog = useCatalog();
   useListenable(catalog);
@@ -184,46 +198,49 @@ export function HomeScreen() {
             />
           </section>
         )}
-        {catalog.offers.length > 0 &&
-          _row(
-            HOME_TEXTS.offers,
-            catalog.offers,
-            opens.product,
-            openOffers,
-            HOME_TEXTS.offersSubtitle,
+        <BelowTheFirstScreen>
+          {catalog.offers.length > 0 &&
+            _row(
+              HOME_TEXTS.offers,
+              catalog.offers,
+              opens.product,
+              openOffers,
+              HOME_TEXTS.offersSubtitle,
+            )}
+          {catalog.bundles.length > 0 && (
+            <section className={css.section}>
+              <SectionHeader title={HOME_TEXTS.bundles} subtitle={HOME_TEXTS.bundlesSubtitle} />
+              <ul className={css.strip} style={{ blockSize: BundleCard.heightOf(scale) + 14 }}>
+                {catalog.bundles.map((bundle) => (
+                  <li key={bundle.id}>
+                    <BundleCard bundle={bundle} onTap={() => opens.bundle(bundle)} />
+                  </li>
+                ))}
+              </ul>
+            </section>
           )}
-        {catalog.bundles.length > 0 && (
-          <section className={css.section}>
-            <SectionHeader title={HOME_TEXTS.bundles} subtitle={HOME_TEXTS.bundlesSubtitle} />
-            <ul className={css.strip} style={{ blockSize: BundleCard.heightOf(scale) + 14 }}>
-              {catalog.bundles.map((bundle) => (
-                <li key={bundle.id}>
-                  <BundleCard bundle={bundle} onTap={() => opens.bundle(bundle)} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {catalog.bestSellers.length > 0 &&
-          _row(HOME_TEXTS.bestSellers, catalog.bestSellers, opens.product, openBestSellers)}
-        {catalog.brands.length > 0 && (
-          <section className={css.section}>
-            <SectionHeader
-              title={HOME_TEXTS.brands}
-              actionLabel={HOME_TEXTS.seeAll}
-              onAction={() => void open(navigator, 'brands', {})}
-            />
-            <ul className={css.strip} style={{ blockSize: BrandTile.heightOf(112, scale) + 14 }}>
-              {catalog.brands.map((brand) => (
-                <li key={brand.id}>
-                  <BrandTile brand={brand} size={112} onTap={() => opens.brand(brand)} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {catalog.featured.length > 0 && _row(HOME_TEXTS.featured, catalog.featured, opens.product)}
-        <HomeReviews />
+          {catalog.bestSellers.length > 0 &&
+            _row(HOME_TEXTS.bestSellers, catalog.bestSellers, opens.product, openBestSellers)}
+          {catalog.brands.length > 0 && (
+            <section className={css.section}>
+              <SectionHeader
+                title={HOME_TEXTS.brands}
+                actionLabel={HOME_TEXTS.seeAll}
+                onAction={() => void open(navigator, 'brands', {})}
+              />
+              <ul className={css.strip} style={{ blockSize: BrandTile.heightOf(112, scale) + 14 }}>
+                {catalog.brands.map((brand) => (
+                  <li key={brand.id}>
+                    <BrandTile brand={brand} size={112} onTap={() => opens.brand(brand)} />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+          {catalog.featured.length > 0 &&
+            _row(HOME_TEXTS.featured, catalog.featured, opens.product)}
+          <HomeReviews />
+        </BelowTheFirstScreen>
         {loading && !store && (
           <div className={css.loading}>
             <span className="spinner" role="progressbar" aria-label={HOME_TEXTS.loading} />
