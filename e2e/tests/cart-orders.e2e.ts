@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
+import { newShopper, openSignedIn } from '../helpers/session.ts';
 import { expectNoOverflow } from '../helpers/overflow.ts';
 import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
 
@@ -367,5 +368,60 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   await checkAccessible(page);
   await shoot(page, 'orders-previous');
   await atLargeText(page, 'orders-previous');
+  expect(errors).toEqual([]);
+});
+
+test('a shopper without an address adds the first one on the way through the checkout', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const home = (await (await request.get('/api/home/')).json()) as {
+    store: { service_area: { lat: number; lng: number } };
+  };
+  const centre = home.store.service_area;
+  await context.grantPermissions(['geolocation'], { origin: new URL(baseURL!).origin });
+  await context.setGeolocation({ latitude: centre.lat, longitude: centre.lng });
+  const shopper = await newShopper(request);
+  await openSignedIn(page, shopper);
+  await reachHome(page);
+  await restoreCart(page, [...(await basketLines(request, true)), ...(await looseLines(request))]);
+
+  await tab(page, 'السلة').click();
+  await page.getByRole('button', { name: 'متابعة الطلب' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
+  const addressCard = page.getByRole('button', { name: 'أضف عنوان التوصيل' });
+  await expect(addressCard).toBeVisible();
+  const confirm = page.getByRole('button', { name: /^تأكيد الطلب/ });
+  await expect(confirm).toHaveAccessibleName(/^تأكيد الطلب • \u2068\$/);
+  await checkAccessible(page);
+  await shoot(page, 'checkout-no-address');
+  // Without an address the store prices the delivery but refuses it until one is given.
+  await expect(page.getByRole('alert').filter({ hasText: 'أضف عنوان التوصيل' })).toBeVisible();
+  await expect(confirm).toBeDisabled();
+
+  // The card opens the address form; saved, the new address is the checkout's.
+  await addressCard.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'عنوان جديد' })).toBeVisible();
+  await page.getByRole('button', { name: 'حدّد موقعي الآن' }).click();
+  await expect(page.getByText('تم تحديد موقعك بدقة ✓')).toBeVisible();
+  await page.getByLabel('البناء', { exact: true }).fill('بناء الياسمين 7');
+  const quoted = page.waitForResponse(
+    (r) => r.url().endsWith('/api/cart/quote/') && r.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'حفظ العنوان' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
+  const region = page.getByRole('region', { name: 'عنوان التوصيل' });
+  await expect(region.getByText('بناء الياسمين 7')).toBeVisible();
+  await expect(addressCard).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'أضف عنوان التوصيل' })).toHaveCount(0);
+  const quote = (await (await quoted).request().postDataJSON()) as { address_id: unknown };
+  expect(quote.address_id).toEqual(expect.any(Number));
+  await expect(confirm).toBeEnabled();
+  await expect(page.getByText('تم تحديد موقعك بدقة ✓')).toHaveCount(0);
+  await shoot(page, 'checkout-first-address');
   expect(errors).toEqual([]);
 });
