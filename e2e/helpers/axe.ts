@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { expectFocusableScrollersNamed, expectFocusInReadingOrder } from './focus-order.ts';
 import { appliedTextScale, showAtTextScale } from './text-scale.ts';
 
 /** The impacts that fail a screen; minor and moderate findings are left to review. */
@@ -15,7 +16,8 @@ export interface AccessibleOptions {
  * violation, listing each rule with the elements it found. The store's own greys and orange stay
  * below 4.5:1 for small text in the default look; a shopper who asks the system for more contrast
  * gets the darkened set, and that is the look the check holds the page to, contrast included.
- * The contrast emulation is lifted afterwards.
+ * The contrast emulation is lifted afterwards. Then the keyboard's way through the screen: its
+ * scrollers that take focus are named, its focus stops come in reading order.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}) {
   await page.emulateMedia({ contrast: 'more' });
@@ -36,6 +38,8 @@ export async function expectAccessible(page: Page, options: AccessibleOptions = 
   } finally {
     await page.emulateMedia({ contrast: null });
   }
+  await expectFocusableScrollersNamed(page);
+  await expectFocusInReadingOrder(page);
 }
 
 /**
