@@ -10,7 +10,7 @@
 //       from the page's own thread): presented and dropped frames and the interval between
 //       presented ones, from the browser's frame reports in a trace;
 //   (d) the home screen's first painted frame after the splash's 4.3 s minimum (median of 5
-//       cold starts at the same slowdown).
+//       cold starts at the same slowdown), and the layout shift in the 2 s after it.
 // Usage: npm run bench:first -w app
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -34,6 +34,7 @@ const SAMPLE_UNTIL_MS = 4200;
 const SPLASH_MIN_MS = 4300;
 const HOME_PAINT_GOAL_MS = 300;
 const HOME_RUNS = 5;
+const SHIFT_SETTLE_MS = 2000;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) =>
@@ -160,6 +161,15 @@ async function measureHomePaint(browser, url) {
   const page = await phonePage(browser);
   try {
     await page.addInitScript(() => {
+      // Layout shifts once the home is on screen: its pictures arrive in boxes of their own
+      // size and the sections below the first screen are built under it, so none is expected.
+      window.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (window.__homeFrame !== undefined && !entry.hadRecentInput)
+            window.__shift += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
       const look = () => {
         const home = document.querySelector('[data-testid="home-scroller"]');
         if (!home || home.closest('[inert]')) {
@@ -177,10 +187,16 @@ async function measureHomePaint(browser, url) {
     await page.waitForFunction(() => typeof window.__homeFrame === 'number', null, {
       timeout: 60_000,
     });
-    return await page.evaluate((min) => {
+    const paint = await page.evaluate((min) => {
       const [boot] = performance.getEntriesByName('splash-boot');
       return window.__homeFrame - (boot.startTime + min);
     }, SPLASH_MIN_MS);
+    await page.waitForFunction(
+      (settle) => performance.now() > window.__homeFrame + settle,
+      SHIFT_SETTLE_MS,
+      { timeout: 30_000 },
+    );
+    return { paint, shift: await page.evaluate(() => window.__shift) };
   } finally {
     await page.context().close();
   }
@@ -315,8 +331,12 @@ try {
   );
 
   const paints = [];
-  for (let run = 0; run < HOME_RUNS; run++)
-    paints.push(await measureHomePaint(browser, server.url));
+  const shifts = [];
+  for (let run = 0; run < HOME_RUNS; run++) {
+    const { paint, shift } = await measureHomePaint(browser, server.url);
+    paints.push(paint);
+    shifts.push(shift);
+  }
   const signed = (ms) => `${ms >= 0 ? '+' : ''}${ms.toFixed(0)} ms`;
   console.log(
     `Home painted after the splash's ${SPLASH_MIN_MS} ms minimum, ${HOME_RUNS} cold starts:`,
@@ -325,6 +345,9 @@ try {
     `  median ${signed(percentile(paints, 50))}, worst ${signed(Math.max(...paints))} (goal median at most ${HOME_PAINT_GOAL_MS} ms)`,
   );
   console.log(`  runs: ${paints.map(signed).join(', ')}`);
+  console.log(
+    `  layout shift in the ${SHIFT_SETTLE_MS / 1000} s after: worst ${Math.max(...shifts).toFixed(3)} (goal 0: pictures and sections keep their room)`,
+  );
 } finally {
   await browser.close();
   server.stop();
