@@ -174,6 +174,7 @@ const RouteView = memo(function RouteView({
 
   // Focus moves into a route that opens (a prepared page once revealed) and back to where it
   // was when it closes.
+  const laterFocus = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (first || prepared) return;
     const focus = () => {
@@ -186,14 +187,16 @@ const RouteView = memo(function RouteView({
       return;
     }
     // A revealed page changes place in the coming frame; focusing it now would make the browser
-    // work out that frame's styles early. After the frame, it is free.
+    // work out that frame's styles early. After the frame, it is free. (Becoming the first page
+    // meanwhile, as a page without an entrance does at once, does not call it off.)
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(focus, 0)));
-    return () => {
+    laterFocus.current = () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [first, prepared, deferred]);
+  useEffect(() => () => laterFocus.current?.(), []);
 
   const leaving = state === 'leaving';
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   DialogBox,
@@ -86,7 +86,7 @@ describe('page stack', () => {
     expect(visibleHeading()).toBe('shell');
   });
 
-  it('a page prepared ahead is drawn hidden above the splash and comes in as a replacement', async () => {
+  it('a page prepared ahead is drawn hidden beneath the splash and comes in as a replacement', async () => {
     const { navigator } = mount(<Page name="splash" />);
     const splash = navigator.top!;
     let prepared!: PreparedPage;
@@ -107,6 +107,8 @@ describe('page stack', () => {
     expect(page.style.zIndex).toBe('');
     expect(page).not.toHaveAttribute('inert');
     expect(visibleHeading()).toBe('shell');
+    // Focus follows it in, after the frame that shows it, even though it came in at once.
+    await waitFor(() => expect(page).toHaveFocus());
     expect(screen.queryByText('splash')).toBeNull();
     expect(navigator.top).toBe(prepared.route);
     expect(navigator.canPop).toBe(false);
