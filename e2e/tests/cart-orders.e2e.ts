@@ -2,7 +2,7 @@
 // the order list and the order details, with the dev route moving the order on.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
@@ -12,11 +12,17 @@ import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
-/** The screen at 390 and 360 wide, each saved for looking at. */
-async function shoot(page: Page, name: string) {
+/**
+ * The screen at 390 and 360 wide, each saved for looking at; `at` is scrolled into the middle
+ * of the view first (an earlier click or check may have scrolled the page elsewhere).
+ */
+async function shoot(page: Page, name: string, at?: Locator) {
+  const show = () => at?.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await show();
   await page.screenshot({ path: path.join(shots, `${name}-390.png`) });
   await page.setViewportSize({ width: 360, height: 780 });
   await expectNoOverflow(page);
+  await show();
   await page.screenshot({ path: path.join(shots, `${name}-360.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -115,6 +121,9 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
   await expect(page.getByRole('heading', { name: 'سلتك فارغة' })).toBeVisible();
   await checkAccessible(page);
   await shoot(page, 'cart-empty');
+  await tab(page, 'طلباتي').click();
+  await expect(page.getByRole('heading', { name: 'سجّل الدخول لمتابعة طلباتك' })).toBeVisible();
+  await shoot(page, 'orders-signed-out');
 
   await tab(page, 'الرئيسية').click();
   const offers = page.locator('section', {
@@ -274,6 +283,8 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   await shoot(page, 'checkout-pickup');
   await page.getByRole('radio', { name: 'توصيل للبيت' }).click();
   await expect(page.getByRole('region', { name: 'عنوان التوصيل' })).toBeVisible();
+  await expect(summary.locator('[data-row="fee"]')).toBeVisible();
+  await shoot(page, 'checkout-summary', summary);
 
   // A coupon the seed defines, for first orders only: the server's verdict shows under it.
   const coupon = page.getByRole('textbox', { name: 'كود الخصم (اختياري)' });
@@ -282,7 +293,7 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   const verdict = page.locator('[data-valid]');
   await expect(verdict).toHaveAttribute('data-valid', 'false');
   await expect(verdict).not.toBeEmpty();
-  await shoot(page, 'checkout-coupon');
+  await shoot(page, 'checkout-coupon', verdict);
   await coupon.fill('');
   await page.getByRole('button', { name: 'تطبيق' }).click();
   await expect(verdict).toHaveCount(0);
@@ -310,7 +321,12 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   // Under the details, the frame shows the orders tab.
   await expect(page.locator('#shell-tab-button-3')).toHaveAttribute('aria-selected', 'true');
   await checkAccessible(page);
-  await shoot(page, 'details-placed');
+  const detailsTitle = page.getByRole('heading', { level: 1, name: 'تفاصيل الطلب' });
+  // A page far taller than the screen scrolls; its header band keeps the whole title.
+  const band = (await page.locator('header').filter({ has: detailsTitle }).boundingBox())!;
+  const title = (await detailsTitle.boundingBox())!;
+  expect(title.y + title.height).toBeLessThanOrEqual(band.y + band.height);
+  await shoot(page, 'details-placed', detailsTitle);
   await atLargeText(page, 'details-placed');
 
   // The store moves it on: one poll brings the step and its message, a pull brings the rest.
@@ -352,13 +368,26 @@ test('from the cart to a delivered order: sign-in, choices, a lost answer, the t
   await expect(confirm).toBeEnabled();
   await confirm.click();
   await expect(page.getByText('تم إرسال طلبك بنجاح! 🎉')).toBeVisible();
+  // A pickup's track has no step on the way.
+  await expect(current).toContainText('استلمنا طلبك');
   await expect(page.getByText('في الطريق إليك')).toHaveCount(0);
+  await shoot(page, 'details-pickup', current);
+
+  // The orders tab beneath lists it as current; opened again from there, it is cancelled.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'طلباتي' })).toBeVisible();
+  const pickup = page.getByRole('button', { name: /^طلب \d+/ }).first();
+  await expect(pickup).toHaveAttribute('data-active', 'true');
+  await checkAccessible(page);
+  await shoot(page, 'orders-current');
+  await pickup.click();
+  await expect(detailsTitle).toBeVisible();
   await page.getByRole('button', { name: 'إلغاء الطلب' }).click();
   await shoot(page, 'details-cancel-dialog');
   await page.getByRole('dialog').getByRole('button', { name: 'نعم، إلغاء' }).click();
   await expect(page.getByRole('status').getByText('تم إلغاء الطلب')).toBeVisible();
   await expect(page.getByText('ألغاه الزبون من التطبيق')).toBeVisible();
-  await shoot(page, 'details-cancelled');
+  await shoot(page, 'details-cancelled', page.getByText('ألغاه الزبون من التطبيق'));
 
   // Back on the orders tab: both orders are previous ones now.
   await page.getByRole('button', { name: 'رجوع' }).click();

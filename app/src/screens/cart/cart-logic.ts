@@ -38,9 +38,9 @@ export function cartSubtitle(lineCount: number): string {
   return lineCount > 0 ? `${lineCount}${CART_TEXTS.countSuffix}` : CART_TEXTS.emptySubtitle;
 }
 
-/** "ضمن «…»", with " • ثابتة" for a locked basket's line. */
+/** "ضمن «…»": the basket a line came with. A locked basket's line adds " • ثابتة" after it. */
 export function bundleLabel(line: CartLine): string {
-  return `ضمن «${line.bundleName}»${line.locked ? CART_TEXTS.lockedSuffix : ''}`;
+  return `ضمن «${line.bundleName}»`;
 }
 
 /** The title of the locked basket's removal dialog. */

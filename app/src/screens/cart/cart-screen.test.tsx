@@ -158,11 +158,14 @@ describe('the cart tab', () => {
     stores.cart.addBundle(bundleOf(4, true, [12]));
     show(<CartScreen />, stores);
     const locked = await screen.findByRole('article', { name: 'منتج 11' });
-    expect(within(locked).getByText('ضمن «سلة 3» • ثابتة')).toBeInTheDocument();
+    expect(within(locked).getByText('ضمن «سلة 3»').parentElement).toHaveTextContent(
+      'ضمن «سلة 3» • ثابتة',
+    );
     expect(within(locked).getByText(`× ${inText('1')}`)).toBeInTheDocument();
     expect(within(locked).queryByRole('button', { name: 'زد كمية منتج 11' })).toBeNull();
     const editable = screen.getByRole('article', { name: 'منتج 12' });
     expect(within(editable).getByText('ضمن «سلة 4»')).toBeInTheDocument();
+    expect(within(editable).queryByText(/ثابتة/)).toBeNull();
     fireEvent.click(within(editable).getByRole('button', { name: 'زد كمية منتج 12' }));
     expect(stores.cart.lines.find((l) => l.bundleId === 4)?.qty).toBe(2);
     expect(screen.getByText('2 صنف في سلتك')).toBeInTheDocument();

@@ -355,7 +355,9 @@ function CartTileView({ line }: { line: CartLine }) {
           {line.bundleId !== undefined && (
             <p className={css.bundle}>
               <GiftIcon width={16} height={16} aria-hidden="true" />
-              <span>{bundleLabel(line)}</span>
+              <span className={css.bundleName}>{bundleLabel(line)}</span>
+              {/* Whole even when the basket's name is cut: it says why the line has no stepper. */}
+              {line.locked && <span className={css.lockedMark}>{CART_TEXTS.lockedSuffix}</span>}
             </p>
           )}
           <h3 className={css.name}>{product.name}</h3>
