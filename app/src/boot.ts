@@ -1,6 +1,6 @@
 // Start-up, the part the splash does not need to be drawn, in a chunk of its own that the page
-// fetches alongside the entry: the local notifications, the launch payload, the background
-// check, the system bars and the four stores, then the splash's three loads. Each step waits
+// fetches alongside the entry: the local notifications, the launch payload and address, the
+// background check, the system bars and the four stores, then the splash's three loads. Each step waits
 // for the one before unless it says otherwise.
 import { Api } from './core/api';
 import { LocalNotifier } from './core/notifier';
@@ -8,9 +8,10 @@ import { AppColors } from './core/theme';
 import { styleSystemBars } from './platform/display';
 import { followUnread } from './platform/app-badge';
 import { appLifecycle } from './platform/lifecycle';
+import { takeLaunchAddress } from './platform/launch-address';
 import { prefs } from './platform/prefs';
 import { createStores, type Stores } from './providers/stores';
-import { holdLaunchPayload as holdPayload, openNotificationTap } from './routes';
+import { holdLaunchAddress, holdLaunchPayload as holdPayload, openNotificationTap } from './routes';
 
 /** Local notifications, a tap on one of ours calling the shell. */
 async function initLocalNotifications(): Promise<void> {
@@ -69,7 +70,10 @@ export interface Boot {
 
 async function start(): Promise<Boot> {
   await initLocalNotifications();
+  // Before the address is taken below: a notification's launch id rides on it.
   await holdLaunchPayload();
+  // A page's own address (a shared link, a reload): that page opens above the home screen.
+  holdLaunchAddress(takeLaunchAddress());
   startBackground();
   styleBars();
   const stores = registerStores();

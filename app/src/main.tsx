@@ -6,14 +6,10 @@ import './core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { KovraApp } from './app';
 import { installPrompt } from './platform/install-prompt';
-import { takeLaunchAddress } from './platform/launch-address';
 import { StoresWhenReady } from './providers/stores-context';
-import { holdLaunchAddress } from './routes';
 
 // The browser's install prompt comes once and early; it is held for the app's own offer.
 installPrompt.capture();
-// A page's own address (a shared link, a reload): that page opens above the home screen.
-holdLaunchAddress(takeLaunchAddress());
 
 // Asked for before React draws anything, so that its steps and the splash's loads start as
 // soon as it is in.
