@@ -10,15 +10,25 @@ interface AddressEnv {
 }
 
 /**
- * The opening address when it is not the start address, once; the entry is rewritten to `start`.
- * Any state the entry carries is kept.
+ * The query parameter carrying the id of the system notification whose tap opened the page. It
+ * is no page of its own: it stays on the address until the notification code takes it, which
+ * runs after this.
+ */
+export const LAUNCH_PARAM = 'notification';
+
+/**
+ * The opening address when it is not the start address, once; the entry is rewritten to `start`
+ * (keeping a notification's launch id). Any state the entry carries is kept.
  */
 export function takeLaunchAddress(start = '/', env: AddressEnv = globalThis): URL | undefined {
   const href = env.location?.href;
   if (href === undefined) return undefined;
   const url = new URL(href);
+  const launchId = url.searchParams.get(LAUNCH_PARAM);
+  url.searchParams.delete(LAUNCH_PARAM);
   const startUrl = new URL(start, url.origin);
   if (url.pathname === startUrl.pathname && url.search === '') return undefined;
-  env.history?.replaceState(env.history.state, '', start + url.hash);
+  const kept = launchId === null ? '' : `?${new URLSearchParams([[LAUNCH_PARAM, launchId]])}`;
+  env.history?.replaceState(env.history.state, '', start + kept + url.hash);
   return url;
 }

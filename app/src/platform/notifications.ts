@@ -1,7 +1,10 @@
 // System notifications and their taps. The page and the service worker both import this file,
 // so it reaches the browser only through `globalThis`, never `window` or `document`, and each
 // function checks at call time that what it needs exists here.
+import { LAUNCH_PARAM } from './launch-address.ts';
 import type { Prefs } from './prefs.ts';
+
+export { LAUNCH_PARAM };
 
 /** What a system notification shows and carries. */
 export interface SystemNotification {
@@ -18,7 +21,6 @@ export const NOTIFICATION_BADGE = '/icons/badge-96.png';
 /** Type of the message the service worker posts to a page when a notification is tapped. */
 export const TAP_MESSAGE = 'kovra-notification-tap';
 /** Query parameter of a page opened by a tap; it names the pending payload, never holds it. */
-export const LAUNCH_PARAM = 'notification';
 /** Preference holding [launch id, payload] for the page a tap is opening. */
 export const LAUNCH_KEY = 'notif_launch';
 
