@@ -138,19 +138,19 @@ test('the cart tab: a locked basket, loose items, steppers, swipes and emptying'
       .click();
   }
   await expect(page.getByTestId('cart-badge')).toHaveText('2');
-  const loose = JSON.parse(
-    await page.evaluate<string>(async () => {
-      const db = await new Promise<IDBDatabase>((r) => {
-        const open = indexedDB.open('kovra', 1);
-        open.onsuccess = () => r(open.result);
-      });
-      return new Promise<string>((r) => {
-        const get = db.transaction('prefs').objectStore('prefs').get('cart');
-        get.onsuccess = () => r(get.result as string);
-      });
-    }),
-  ) as unknown[];
-  await restoreCart(page, [...(await basketLines(request, true)), ...loose]);
+
+  // A locked basket, from its page: its lines come in at the top of the cart.
+  const locked = await basketLines(request, true);
+  const bundles = page.locator('section', {
+    has: page.getByRole('heading', { name: 'سلال وبكجات جاهزة' }),
+  });
+  const basketCard = bundles.getByRole('button', { name: locked[0]!.bundle_name });
+  await basketCard.scrollIntoViewIfNeeded();
+  await basketCard.click();
+  await page.getByRole('button', { name: 'أضف السلة كاملة' }).click();
+  await expect(page.getByRole('button', { name: 'أضف مرة أخرى' })).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toHaveText(String(2 + locked.length));
+  await page.getByRole('button', { name: 'رجوع' }).click();
 
   await tab(page, 'السلة').click();
   const lockedTile = page.getByRole('article').first();
