@@ -102,17 +102,29 @@ export function ProductList({ header, ...params }: ProductListProps) {
     void list.retarget(key, fetcherFor(catalog, latestParams.current));
   }, [list, key, catalog]);
 
-  // A passive listener of its own: scrolling never waits for it.
+  // A passive listener of its own: scrolling never waits for it. The load starts in the frame's
+  // own callbacks, after every scroll listener has read the offset: started here, its spinner
+  // would change the page under the listeners that read after this one, and the frame would lay
+  // the page out twice.
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
+    let frame: number | undefined;
     const onScroll = () => {
       if (restore.current !== null) return;
       _memory.setOffset(list.key, el.scrollTop);
-      if (nearEnd(el)) void list.load();
+      if (frame === undefined && nearEnd(el)) {
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          void list.load();
+        });
+      }
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [list]);
 
   // A remembered offset can only be reached once the rows are laid out: retry as the content

@@ -64,6 +64,10 @@ function scrollToEnd() {
   fireEvent.scroll(el);
 }
 
+/** A scroll asks for its page in the frame's callbacks: after this, it has asked or never will. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 describe('ProductList', () => {
   it('loads the next page 400 px before the end and stops after the last page', async () => {
     const { stores, calls } = setup();
@@ -72,6 +76,7 @@ describe('ProductList', () => {
     // 401 px from the end: not yet.
     list().scrollTop = contentHeight - 800 - 401;
     fireEvent.scroll(list());
+    await nextFrame();
     expect(calls()).toHaveLength(1);
     scrollToEnd();
     await screen.findByText('منتج 4 2-2');
@@ -79,6 +84,7 @@ describe('ProductList', () => {
     await screen.findByText('منتج 4 3-2');
     scrollToEnd();
     scrollToEnd();
+    await nextFrame();
     expect(calls().map((c) => c.query['page'])).toEqual(['1', '2', '3']);
     expect(calls()[0]!.query).toEqual({ page: '1', category: '4' });
   });
