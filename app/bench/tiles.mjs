@@ -100,7 +100,9 @@ async function reachHome(page) {
   await page.getByRole('tablist').waitFor({ timeout: 60_000 });
   const close = page.getByRole('button', { name: 'إغلاق' });
   await close.waitFor({ timeout: 8_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
+  // A tap, not a click: a mouse left resting on the page would have the browser test what
+  // lies under it after every layout, work that a phone never does.
+  if (await close.isVisible()) await close.tap();
   await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
@@ -207,12 +209,24 @@ async function settle(page, id, want) {
   }
 }
 
-/** Taps the card's live control at `index` (0: add or plus, 1: minus) with a touch. */
-async function tapControl(page, id, index) {
+// A finger rests on the glass for a moment between touching and lifting.
+const HOLD_MS = 80;
+
+/**
+ * Taps the card's live control at `index` (0: add or plus, 1: minus) as a finger does: a touch
+ * at its centre sent through the browser's input pipeline, held, then lifted. Playwright's own
+ * tap would first run its checks in the page, on the slowed-down main thread, just before the
+ * touch; a phone runs nothing of the kind.
+ */
+async function tapControl(page, cdp, id, index) {
   const card = page.locator(`[data-testid="home-scroller"] [data-product="${id}"]`).first();
-  const button = card.locator(':scope > * button:not([inert] button)').nth(index);
+  const box = await card.locator(':scope > * button:not([inert] button)').nth(index).boundingBox();
+  if (!box) throw new Error(`card ${id} has no control ${index}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const before = await page.evaluate(() => window.__taps.taps.length);
-  await button.tap();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction((n) => window.__taps.taps.length > n, before);
   return page.evaluate(() => window.__taps.taps.at(-1));
 }
@@ -248,13 +262,13 @@ async function homeTaps(browser) {
     const kinds = { add: [], plus: [], minus: [], remove: [] };
     for (let round = 0; round < TAPS; round += 1) {
       await settle(page, id, (s) => s.count === 1);
-      kinds.add.push(await tapControl(page, id, 0));
+      kinds.add.push(await tapControl(page, cdp, id, 0));
       await settle(page, id, (s) => s.count === 2 && s.qty === '1');
-      kinds.plus.push(await tapControl(page, id, 0));
+      kinds.plus.push(await tapControl(page, cdp, id, 0));
       await settle(page, id, (s) => s.count === 2 && s.qty === '2');
-      kinds.minus.push(await tapControl(page, id, 1));
+      kinds.minus.push(await tapControl(page, cdp, id, 1));
       await settle(page, id, (s) => s.count === 2 && s.qty === '1');
-      kinds.remove.push(await tapControl(page, id, 1));
+      kinds.remove.push(await tapControl(page, cdp, id, 1));
     }
     await settle(page, id, (s) => s.count === 1);
     const eventTiming = await page.evaluate(() => window.__taps.eventTiming);
