@@ -1,7 +1,7 @@
 // Shared by the account screens' tests: stores on the scripted test server, a navigator of the
 // test's own with a plain first page, the account's pages in the route table (the address form
 // as a stand-in that names what it was opened with), and the answers of a signed-in shopper.
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../navigation/navigator.ts';
 import { defineRoutes } from '../navigation/route-table.ts';
@@ -12,9 +12,6 @@ import type { TestServer } from './test-server.ts';
 import { buildStores } from './home-test-kit.tsx';
 import { LoginScreen } from '../screens/auth/login-screen.tsx';
 import { requireSignIn } from '../widgets/index.ts';
-
-// Pages come in with their entrance and load their data; a loaded machine may take a while.
-configure({ asyncUtilTimeout: 4000 });
 
 export const USER = {
   id: 7,

@@ -1,6 +1,6 @@
 // For the cart, checkout and order screens' tests: stores on the scripted test server, signed
 // in when asked, and the records these screens show.
-import { act, configure } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Bundle, Product } from '../models/index.ts';
 // The pages by name (checkout, order details) and the frame with its tab screens.
@@ -9,8 +9,6 @@ import { buildStores, homeAnswer, renderWithNavigator, TestServer } from './home
 
 export { TestServer, shellPage };
 
-// Pages load as chunks of their own; on a loaded machine the first one takes a while to arrive.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 20_000 });
 
 export const productJson = (id: number, json: Record<string, unknown> = {}) => ({

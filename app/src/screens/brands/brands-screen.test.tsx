@@ -1,11 +1,8 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Brand } from '../../models/index.ts';
 import { buildStores, homeAnswer, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { brandGrid, filterBrands, readBrands } from './brands-logic.ts';
 import { BrandsScreen } from './brands-screen.tsx';
-
-// Answers go through the real client and a scripted server; a loaded machine may take its time.
-configure({ asyncUtilTimeout: 5000 });
 
 const brand = (id: number, name: string) => ({ id, name });
 

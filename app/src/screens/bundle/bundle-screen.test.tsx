@@ -1,12 +1,9 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { inText } from '../../lib/format.ts';
 import { Bundle, BundleItem } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
 import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { BundleScreen, itemQtyText } from './bundle-screen.tsx';
-
-// Answers go through the real client and a scripted server; a loaded machine may take its time.
-configure({ asyncUtilTimeout: 5000 });
 
 const bundleJson = (json: Record<string, unknown> = {}) => ({
   id: 5,

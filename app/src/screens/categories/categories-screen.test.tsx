@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   buildStores,
   homeAnswer,
@@ -7,9 +7,6 @@ import {
 } from '../../test-support/home-test-kit.tsx';
 import { _memory } from '../products/product-list.tsx';
 import { CategoriesScreen, clampIndex } from './categories-screen.tsx';
-
-// Answers go through the real client and a scripted server; a loaded machine may take its time.
-configure({ asyncUtilTimeout: 5000 });
 
 const dairy = {
   id: 2,

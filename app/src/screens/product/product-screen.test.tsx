@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { inText, money } from '../../lib/format.ts';
 import { Product } from '../../models/index.ts';
 import { snackController } from '../../navigation/snack.tsx';
@@ -6,9 +6,6 @@ import type { Reply } from '../../test-support/test-server.ts';
 import { buildStores, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { choiceAfter, minus, plus, unitSubtitle } from './product-logic.ts';
 import { ProductScreen } from './product-screen.tsx';
-
-// Answers go through the real client and a scripted server; a loaded machine may take its time.
-configure({ asyncUtilTimeout: 5000 });
 
 const units = [
   { unit: 'piece', label: 'قطعة', pieces: 1, price: 1 },

@@ -1,13 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { StoreCategory } from '../../models/index.ts';
 import type { Received, Reply } from '../../test-support/test-server.ts';
 import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { ProductList, _memory, listKey } from './product-list.tsx';
 import { ProductsScreen, searchHint } from './products-screen.tsx';
-
-// Answers go through the real client and a scripted server; a loaded machine may take its time.
-configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lays nothing out: give every list a 3000-high content in an 800-high box, so only a
 // scroll near the end asks for the next page.

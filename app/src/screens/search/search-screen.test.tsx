@@ -1,11 +1,8 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { _memory } from '../products/product-list.tsx';
 import { SearchScreen, type RecentPrefs } from './search-screen.tsx';
 import { RECENT_KEY, SUGGESTIONS, readRecent, withRecent } from './search-logic.ts';
-
-// Answers go through the real client and a scripted server; a loaded machine may take its time.
-configure({ asyncUtilTimeout: 5000 });
 
 /** The preferences the page reads and writes, in memory. */
 function memoryPrefs(initial?: unknown) {
