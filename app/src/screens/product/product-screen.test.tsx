@@ -136,6 +136,8 @@ describe('ProductScreen', () => {
     );
     fireEvent.click(screen.getByRole('radio', { name: /كرتونة/ }));
     fireEvent.click(screen.getByRole('button', { name: /^أنقص كمية / }));
+    // The detail is asked for once the card's product is on screen.
+    await waitFor(() => expect(release).toBeDefined());
     await act(async () => {
       release();
       await Promise.resolve();

@@ -122,7 +122,14 @@ export function ProductScreen({ product: given, productId }: ProductScreenProps)
   }, [_load, given, productId]);
 
   useEffect(() => {
-    void _refresh();
+    // Opened from a card, the request waits for the frame that shows the card's product: its
+    // answer takes far longer than a frame, and sending it costs the tap's frame time.
+    if (!given) {
+      void _refresh();
+      return;
+    }
+    const timer = setTimeout(() => void _refresh(), 0);
+    return () => clearTimeout(timer);
     // Once per opening; later loads come from the retry and the variant picker.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
