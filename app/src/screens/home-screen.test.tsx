@@ -366,6 +366,35 @@ describe('banner carousel', () => {
     expect(currentPage()).toBe('2 / 3');
   });
 
+  it('does not play while scrolled out of sight, and plays on once back in view', () => {
+    let report: (entries: Array<Partial<IntersectionObserverEntry>>) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      show(3);
+      act(() => report([{ isIntersecting: false }]));
+      act(() => {
+        vi.advanceTimersByTime(3 * BANNER_PERIOD_MS);
+      });
+      expect(currentPage()).toBe('1 / 3');
+      act(() => report([{ isIntersecting: true }]));
+      act(() => {
+        vi.advanceTimersByTime(BANNER_PERIOD_MS + BANNER_SLIDE_MS + 50);
+      });
+      expect(currentPage()).toBe('2 / 3');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('hidden mid-slide, stops moving on the next page and plays on from it when shown', () => {
     const view = show(3);
     act(() => {

@@ -74,7 +74,15 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
   const [width, setWidth] = useState(() => window.innerWidth);
 
   const still = useReducedMotion();
-  const live = useRef({ index: 0, count: banners.length, active, pointers: 0, still });
+  // inView: whether any of the pages is within the screen, as the last intersection report had it.
+  const live = useRef({
+    index: 0,
+    count: banners.length,
+    active,
+    pointers: 0,
+    still,
+    inView: true,
+  });
   live.current.count = banners.length;
   live.current.active = active;
   live.current.still = still;
@@ -99,6 +107,18 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
       // At once, so that the frame being drawn already has it (a wide screen's frame is
       // narrower than the window).
       if (inner > 0) flushSync(() => setWidth(inner));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Scrolled out of sight, the carousel does not slide: each slide lays the page out on every
+  // frame for 450 ms, work nobody sees that would compete with the taps on the cards below.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => {
+      if (entry) live.current.inView = entry.isIntersecting;
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -174,7 +194,8 @@ export function Banners({ banners, onOpen, active }: BannersProps) {
     timer.current = setInterval(() => {
       const state = live.current;
       // Only while the pages are on screen and nobody holds them.
-      if (state.pointers > 0 || !state.active || !scroller.current?.isConnected) return;
+      if (state.pointers > 0 || !state.active || !state.inView || !scroller.current?.isConnected)
+        return;
       slideTo((Math.min(state.index, state.count - 1) + 1) % state.count);
     }, BANNER_PERIOD_MS);
   }, [slideTo, stopAutoPlay]);
