@@ -141,8 +141,15 @@ async function roomyCard(page, url) {
  * Installs the recorders: every DOM mutation is counted as it is delivered, and each click
  * notes its timestamp, the mutation count then, and the end of the frame after it (the task
  * posted from that frame's animation callback runs once the frame has been handed on to paint).
+ * Each record is handed to the benchmark through a binding, so nothing polls the page while a
+ * tap is being drawn. Returns the function that waits for the next record.
  */
 async function installRecorder(page) {
+  let waiting = [];
+  await page.exposeBinding('__tapRecorded', (_source, tap) => {
+    for (const resolve of waiting) resolve(tap);
+    waiting = [];
+  });
   await page.evaluate(() => {
     const bench = { mutations: 0, taps: [], eventTiming: [] };
     window.__taps = bench;
@@ -163,6 +170,7 @@ async function installRecorder(page) {
             // Records of the frame's own work are delivered as microtasks before this task.
             tap.mutations = bench.mutations - tap.mutationsBefore;
             bench.taps.push(tap);
+            void window.__tapRecorded(tap);
           };
           channel.port2.postMessage(0);
         });
@@ -176,6 +184,7 @@ async function installRecorder(page) {
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
     }
   });
+  return () => new Promise((resolve) => waiting.push(resolve));
 }
 
 /**
@@ -200,17 +209,21 @@ function controlsOf(page, id) {
 /** Waits until the card settles in the wanted state (no control on its way out). */
 async function settle(page, id, want) {
   const deadline = Date.now() + 15_000;
+  // The control's swap takes 250 ms: looked at once past it, and again only when it is late.
+  await page.waitForTimeout(SETTLE_MS);
   for (;;) {
     const state = await controlsOf(page, id);
     if (state && !state.leaving && want(state)) return;
     if (Date.now() > deadline)
       throw new Error(`card ${id} did not settle: ${JSON.stringify(state)}`);
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(100);
   }
 }
 
-// A finger rests on the glass for a moment between touching and lifting.
+// A finger rests on the glass for a moment between touching and lifting; a shopper's next tap
+// comes a little after the last one has been drawn.
 const HOLD_MS = 80;
+const SETTLE_MS = 450;
 
 /**
  * Taps the card's live control at `index` (0: add or plus, 1: minus) as a finger does: a touch
@@ -218,17 +231,16 @@ const HOLD_MS = 80;
  * tap would first run its checks in the page, on the slowed-down main thread, just before the
  * touch; a phone runs nothing of the kind.
  */
-async function tapControl(page, cdp, id, index) {
+async function tapControl(page, cdp, recorded, id, index) {
   const card = page.locator(`[data-testid="home-scroller"] [data-product="${id}"]`).first();
   const box = await card.locator(':scope > * button:not([inert] button)').nth(index).boundingBox();
   if (!box) throw new Error(`card ${id} has no control ${index}`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const before = await page.evaluate(() => window.__taps.taps.length);
+  const tap = recorded();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForFunction((n) => window.__taps.taps.length > n, before);
-  return page.evaluate(() => window.__taps.taps.at(-1));
+  return tap;
 }
 
 async function homeTaps(browser) {
@@ -255,20 +267,20 @@ async function homeTaps(browser) {
     const cards = await page.evaluate(
       () => document.querySelectorAll('[data-testid="home-scroller"] [data-product]').length,
     );
-    await installRecorder(page);
+    const recorded = await installRecorder(page);
     await page.waitForTimeout(500);
     await throttle(cdp, CPU_SLOWDOWN);
 
     const kinds = { add: [], plus: [], minus: [], remove: [] };
     for (let round = 0; round < TAPS; round += 1) {
       await settle(page, id, (s) => s.count === 1);
-      kinds.add.push(await tapControl(page, cdp, id, 0));
+      kinds.add.push(await tapControl(page, cdp, recorded, id, 0));
       await settle(page, id, (s) => s.count === 2 && s.qty === '1');
-      kinds.plus.push(await tapControl(page, cdp, id, 0));
+      kinds.plus.push(await tapControl(page, cdp, recorded, id, 0));
       await settle(page, id, (s) => s.count === 2 && s.qty === '2');
-      kinds.minus.push(await tapControl(page, cdp, id, 1));
+      kinds.minus.push(await tapControl(page, cdp, recorded, id, 1));
       await settle(page, id, (s) => s.count === 2 && s.qty === '1');
-      kinds.remove.push(await tapControl(page, cdp, id, 1));
+      kinds.remove.push(await tapControl(page, cdp, recorded, id, 1));
     }
     await settle(page, id, (s) => s.count === 1);
     const eventTiming = await page.evaluate(() => window.__taps.eventTiming);
