@@ -228,7 +228,11 @@ describe('the checkout', () => {
     );
     const page = screen.getByRole('region', { name: 'إتمام الطلب' });
     expect(await within(page).findByText('نفدت كمية «حليب»')).toBeInTheDocument();
-    expect(within(page).getByText('مغلق حتى الثامنة')).toBeInTheDocument();
+    // The notice itself: whether its status also says the closure depends on whether the home
+    // beneath said it first in this session.
+    expect(
+      within(page).getByText('مغلق حتى الثامنة', { ignore: '[role=status], script, style' }),
+    ).toBeInTheDocument();
     expect(confirmButton()).toBeDisabled();
   });
 
@@ -300,7 +304,8 @@ describe('the checkout', () => {
       notes: 'اتصلوا قبل الوصول',
     });
     expect(stores.cart.lines).toHaveLength(0);
-    expect(shellKey.current?.tab).toBe(3);
+    // The frame selects the orders tab in its own redraw, which may follow the details' first one.
+    await waitFor(() => expect(shellKey.current?.tab).toBe(3));
     act(() => void navigator.maybePop());
     await waitFor(() => expect(navigator.canPop).toBe(false));
   });
