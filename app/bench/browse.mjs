@@ -12,52 +12,28 @@
 //   BENCH_CPU=<rate> another slowdown; BENCH_SCROLL_PRODUCTS=<n> a shorter or longer scroll;
 //   BENCH_TRACE=<file.json> records a Chrome trace of the scroll (with BENCH_MINIFY=0 the
 //   profile keeps the functions' names).
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import {
+  CPU_SLOWDOWN as PHONE_SLOWDOWN,
+  buildApp,
+  launchChromium,
+  loadAverages,
+  percentile,
+  phoneContext,
+  removeDir,
+  startServer,
+  tempDir,
+  throttle,
+} from './harness.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '..');
-const repoRoot = path.resolve(appDir, '..');
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'browse-'));
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const outDir = tempDir('browse-');
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? PHONE_SLOWDOWN);
 const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
 
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 const ms = (v) => `${v.toFixed(1)} ms`;
 /** A figure beside its goal, an upper bound, written with `show` (a count by default). */
 const against = (value, most, show = String) =>
   `${show(value)} (goal at most ${show(most)}: ${value <= most ? 'met' : 'missed'})`;
 const GOALS = { cards: 40, frame: 50, header: 300 };
-
-function startServer() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/bench/lib/serve-grown.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STORE_CLIENT_DIR: outDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1], info: JSON.parse(out.split('\n')[0]) });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
-  });
-}
 
 async function reachHome(page) {
   await page.getByRole('tablist').waitFor({ timeout: 30_000 });
@@ -66,25 +42,17 @@ async function reachHome(page) {
   if (await close.isVisible()) await close.tap();
 }
 
-await build({
-  root: appDir,
-  configFile: path.join(appDir, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
+await buildApp(outDir, { minify: process.env.BENCH_MINIFY !== '0' });
+// The generated catalogue takes a while to grow on a busy machine: no time limit on the start.
+const started = await startServer(outDir, {
+  entry: 'server/bench/lib/serve-grown.ts',
+  timeoutMs: 0,
+  stderr: 'inherit',
 });
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const server = { ...started, info: JSON.parse(started.printed[0]) };
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   let productRequests = 0;
@@ -103,7 +71,7 @@ try {
   const list = page.getByTestId('product-list').last();
   await list.locator('[data-product]').first().waitFor();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
 
   // (a) Scroll until SCROLL_PRODUCTS products are loaded and the end is reached.
   if (process.env.BENCH_TRACE)
@@ -184,7 +152,7 @@ try {
   const over50 = scroll.intervals.filter((v) => v > GOALS.frame).length;
   const longestInterval = Math.max(...scroll.intervals);
   console.log(
-    `\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU, load average ${os.loadavg()[0].toFixed(1)}`,
+    `\n(a) scrolling ${SCROLL_PRODUCTS}+ of ${server.info.listed} products at ${CPU_SLOWDOWN}x CPU, load average ${loadAverages()}`,
   );
   console.log(`    most cards mounted: ${against(scroll.most, GOALS.cards)}`);
   console.log(
@@ -253,10 +221,10 @@ try {
   }
   const headerMedian = percentile(paints, 50);
   console.log(
-    `\n(c) card tap to the product header painted: median ${against(headerMedian, GOALS.header, ms)}, worst ${ms(Math.max(...paints))} (5 taps), load average ${os.loadavg()[0].toFixed(1)}`,
+    `\n(c) card tap to the product header painted: median ${against(headerMedian, GOALS.header, ms)}, worst ${ms(Math.max(...paints))} (5 taps), load average ${loadAverages()}`,
   );
 } finally {
   await browser.close();
-  server.child.kill('SIGTERM');
-  fs.rmSync(outDir, { recursive: true, force: true });
+  server.stop();
+  removeDir(outDir);
 }

@@ -8,70 +8,25 @@
 //       pickup to the painted frame showing the server's new total with the confirm button on.
 // Medians of 20 (9 fresh starts for (a)). The machine's load averages are printed beside them.
 // Usage: npm run bench:cart -w app
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import {
+  CPU_SLOWDOWN,
+  buildApp,
+  fmt,
+  launchChromium,
+  loadAverages as load,
+  median,
+  phoneContext,
+  removeDir,
+  startServer,
+  tempDir,
+  throttle,
+} from './harness.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '..');
-const repoRoot = path.resolve(appDir, '..');
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cart-bench-'));
-const CPU_SLOWDOWN = 4;
+const outDir = tempDir('cart-bench-');
 const LINES = 100;
 const ROUNDS = 20;
 const OPENS = 9;
 const SHOPPER = { phone: '0999000111', password: 'demo1234' };
-
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-const load = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(2))
-    .join(', ');
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function startServer() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        STORE_MODE: 'test',
-        STORE_DB: ':memory:',
-        STORE_CLIENT_DIR: outDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start\n${out}`)), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({
-          url: match[1].endsWith('/') ? match[1] : `${match[1]}/`,
-          stop: () => child.kill('SIGTERM'),
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
-  });
-}
 
 /** The cart as the app stores it: one line of each in-stock product of the first pages. */
 async function cartOf(url, count) {
@@ -252,26 +207,11 @@ const timeQuote = (page, label) =>
     return end - start;
   }, label);
 
-await build({
-  root: appDir,
-  configFile: path.join(appDir, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+await buildApp(outDir);
+const server = await startServer(outDir);
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
   await context.addInitScript(installFrameClock);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -284,11 +224,11 @@ try {
   const opens = [];
   let coldOpens = 0;
   for (let round = 0; round < OPENS; round += 1) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(cdp, 1);
     await page.reload();
     await reachShell(page);
     await settled(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttle(cdp, CPU_SLOWDOWN);
     const { ms, waited } = await timeCartOpen(page, LINES);
     opens.push(ms);
     if (waited) coldOpens += 1;
@@ -308,9 +248,9 @@ try {
     `  stepper tap to painted frame       median ${fmt(median(taps))} of ${ROUNDS} (goal within 100 ms)`,
   );
 
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await throttle(cdp, 1);
   await reachCheckout(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
   const quotes = [];
   for (let i = 0; i < ROUNDS; i += 1) {
     quotes.push(await timeQuote(page, i % 2 === 0 ? 'استلام من المتجر' : 'توصيل للبيت'));
@@ -322,5 +262,5 @@ try {
 } finally {
   await browser.close();
   server.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  removeDir(outDir);
 }

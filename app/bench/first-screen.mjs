@@ -12,20 +12,23 @@
 //   (d) the home screen's first painted frame after the splash's 4.3 s minimum (median of 5
 //       cold starts at the same slowdown), and the layout shift in the 2 s after it.
 // Usage: npm run bench:first -w app
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import {
+  CPU_SLOWDOWN,
+  buildApp,
+  fmt,
+  launchChromium,
+  percentile,
+  phoneContext,
+  removeDir,
+  startServer,
+  tempDir,
+  throttle,
+} from './harness.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '..');
-const repoRoot = path.resolve(appDir, '..');
-const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
-const CPU_SLOWDOWN = 4;
+const outDir = tempDir('first-screen-');
 const JS_GOAL_KB = 100;
 const CSS_GOAL_KB = 25;
 const FRAME_GOAL_MS = 16.7;
@@ -40,20 +43,9 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) =>
   zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
 
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 /** The app's own build with the manifest switched on, in a folder of its own. */
-async function buildApp() {
-  await build({
-    root: appDir,
-    configFile: path.join(appDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+async function buildWithManifest() {
+  await buildApp(outDir, { manifest: true });
   return JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
 }
 
@@ -90,65 +82,12 @@ function initialChunks(manifest) {
   return { js, css, lazy, splash };
 }
 
-function startServer() {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        STORE_MODE: 'test',
-        STORE_DB: ':memory:',
-        STORE_CLIENT_DIR: outDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start\n${out}`)), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({
-          url: match[1].endsWith('/') ? match[1] : `${match[1]}/`,
-          stop: () => child.kill('SIGTERM'),
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
-  });
-}
-
-/**
- * Samples the splash frames from the first one: for each animation frame the main-thread time
- * from the frame's start until the task after its rendering runs (script, style, layout and
- * paint of that frame), and the interval to the next frame.
- */
-function launchBrowser() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-}
-
 /** A fresh phone-sized page (no cache, no service worker yet) at the CPU slowdown. */
 async function phonePage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
   return page;
 }
 
@@ -202,6 +141,11 @@ async function measureHomePaint(browser, url) {
   }
 }
 
+/**
+ * Samples the splash frames from the first one: for each animation frame the main-thread time
+ * from the frame's start until the task after its rendering runs (script, style, layout and
+ * paint of that frame), and the interval to the next frame.
+ */
 async function measureSplash(browser, url) {
   const page = await phonePage(browser);
   try {
@@ -287,7 +231,7 @@ async function measureSplashDisplay(browser, url) {
   }
 }
 
-const manifest = await buildApp();
+const manifest = await buildWithManifest();
 const { js, css, lazy, splash } = initialChunks(manifest);
 const jsGzip = js.reduce((sum, file) => sum + gzipSize(file), 0);
 const cssGzip = css.reduce((sum, file) => sum + gzipSize(file), 0);
@@ -306,11 +250,10 @@ if (lazy.length > 0) {
   for (const file of lazy) console.log(`  js   ${kb(gzipSize(file)).padStart(9)}  ${file}`);
 }
 
-const server = await startServer();
-const browser = await launchBrowser();
+const server = await startServer(outDir);
+const browser = await launchChromium();
 try {
   const { work, intervals, frames } = await measureSplash(browser, server.url);
-  const fmt = (ms) => `${ms.toFixed(1)} ms`;
   console.log(
     `Splash animation at ${CPU_SLOWDOWN}x CPU slowdown, ${frames} frames in ${SAMPLE_UNTIL_MS} ms:`,
   );
@@ -351,5 +294,5 @@ try {
 } finally {
   await browser.close();
   server.stop();
-  fs.rmSync(outDir, { recursive: true, force: true });
+  removeDir(outDir);
 }

@@ -7,93 +7,40 @@
 //   (b) The tile fixture (bench/grid.html, 2,000 generated products, no server): a grid scrolled
 //       top to bottom and a strip scrolled to its end, the most cards mounted at once.
 // Usage: npm run bench -w app [-- --screenshots] (screenshots land in e2e/screenshots/).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
+import {
+  CPU_SLOWDOWN,
+  buildApp,
+  fmt,
+  launchChromium,
+  loadAverages,
+  percentile,
+  phoneContext as phone,
+  removeDir,
+  repoRoot,
+  startServer,
+  tempDir,
+  throttle,
+} from './harness.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '..');
-const repoRoot = path.resolve(appDir, '..');
 const fixtureConfig = path.join(here, 'vite.config.ts');
 const screenshotsDir = path.resolve(repoRoot, 'e2e/screenshots');
 const wantScreenshots = process.argv.includes('--screenshots');
-const CPU_SLOWDOWN = 4;
 const TAPS = Number(process.env.BENCH_TAPS ?? 20);
 const TAP_GOAL_P95_MS = 100;
 
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+// The tap figures' median is the lower middle of an even count (the 50th percentile).
 const median = (values) => percentile(values, 50);
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
-const browserArgs = () => {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-};
-
-async function phoneContext(browser, viewport = { width: 390, height: 844 }) {
-  return browser.newContext({
-    viewport,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-    serviceWorkers: 'block',
-  });
-}
-
-const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+const phoneContext = (browser, viewport = { width: 390, height: 844 }) =>
+  phone(browser, { viewport, serviceWorkers: 'block' });
 
 // ---------------------------------------------------------------------------------------------
 // (a) The home screen against the real server.
-
-function startServer(clientDir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        STORE_MODE: 'test',
-        STORE_DB: ':memory:',
-        STORE_CLIENT_DIR: clientDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start\n${out}`)), 30_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({
-          url: match[1].endsWith('/') ? match[1] : `${match[1]}/`,
-          stop: () => child.kill('SIGTERM'),
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${out}`)));
-  });
-}
 
 /** Past the splash, with the seeded pop-up closed if it comes. */
 async function reachHome(page) {
@@ -244,13 +191,8 @@ async function tapControl(page, cdp, recorded, id, index) {
 }
 
 async function homeTaps(browser) {
-  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tiles-bench-app-'));
-  await build({
-    root: appDir,
-    configFile: path.join(appDir, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: clientDir, emptyOutDir: true },
-  });
+  const clientDir = tempDir('tiles-bench-app-');
+  await buildApp(clientDir);
   const server = await startServer(clientDir);
   const context = await phoneContext(browser);
   try {
@@ -288,7 +230,7 @@ async function homeTaps(browser) {
 
     console.log(
       `Home screen, real server, 390x844, ${CPU_SLOWDOWN}x CPU slowdown: card ${id} of ${cards} home cards, ` +
-        `${TAPS} taps of each kind (load ${os.loadavg()[0].toFixed(2)})`,
+        `${TAPS} taps of each kind (load ${loadAverages()})`,
     );
     const labels = {
       add: 'add    0 -> 1',
@@ -317,7 +259,7 @@ async function homeTaps(browser) {
   } finally {
     await context.close();
     server.stop();
-    fs.rmSync(clientDir, { recursive: true, force: true });
+    removeDir(clientDir);
   }
 }
 
@@ -457,7 +399,7 @@ async function screenshots(browser, baseUrl) {
 
 async function fixtureFigures(browser) {
   // Built into a temporary folder, removed at the end: nothing of the bench lands in the app.
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tiles-bench-'));
+  const outDir = tempDir('tiles-bench-');
   await build({
     configFile: fixtureConfig,
     mode: 'production',
@@ -505,15 +447,12 @@ async function fixtureFigures(browser) {
     if (wantScreenshots) await screenshots(browser, baseUrl);
   } finally {
     await new Promise((resolve) => server.httpServer.close(resolve));
-    fs.rmSync(outDir, { recursive: true, force: true });
+    removeDir(outDir);
   }
 }
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: browserArgs(),
-  });
+  const browser = await launchChromium(['--disable-quic']);
   try {
     await homeTaps(browser);
     await fixtureFigures(browser);
