@@ -1,5 +1,5 @@
-// The order list's rules: status colours, which orders are current, the card's icon, and the
-// guard that keeps an older answer from replacing a newer one.
+// The order list's rules: which orders are current, the card's icon, and the guard that keeps an
+// older answer from replacing a newer one.
 import type { Order } from '../../models/index.ts';
 
 export const ORDERS_POLL_MS = 20_000;
@@ -15,21 +15,6 @@ export const ORDERS_TEXTS = {
   noPrevious: 'لا توجد طلبات سابقة',
   unreadable: 'تعذر قراءة رد الخادم، حاول مجدداً',
 } as const;
-
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  pending: 'var(--c-status-pending)',
-  confirmed: 'var(--c-status-confirmed)',
-  preparing: 'var(--c-status-preparing)',
-  ready: 'var(--c-status-ready)',
-  on_the_way: 'var(--c-status-on-the-way)',
-  delivered: 'var(--c-status-delivered)',
-};
-const OTHER_STATUS = 'var(--c-status-other)';
-
-/** The colour of a status code; "cancelled" and unknown codes are grey. */
-export function colorOf(code: string): string {
-  return Object.hasOwn(STATUS_COLORS, code) ? STATUS_COLORS[code]! : OTHER_STATUS;
-}
 
 /** "لديك 2 طلب قيد التنفيذ" while something is under way. */
 export function ordersSubtitle(current: number): string {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { snackController } from '../../navigation/snack.tsx';
 import { orderPlaced } from '../order-flow.ts';
 import { deferred, orderJson, settle, setUp, show } from '../../test-support/order-test-kit.tsx';
-import { Freshest, colorOf, orderGlyph, ordersSubtitle } from './orders-logic.ts';
+import { statusColor } from '../../widgets/index.ts';
+import { Freshest, orderGlyph, ordersSubtitle } from './orders-logic.ts';
 import { OrdersScreen } from './orders-screen.tsx';
 
 afterEach(() => {
@@ -22,7 +23,7 @@ describe('rules', () => {
     ['refunded', 'var(--c-status-other)', 'receipt'],
     ['constructor', 'var(--c-status-other)', 'receipt'],
   ])('%s is %s with the %s icon', (code, colour, glyph) => {
-    expect([colorOf(code), orderGlyph(code)]).toEqual([colour, glyph]);
+    expect([statusColor(code), orderGlyph(code)]).toEqual([colour, glyph]);
   });
 
   it.each([

@@ -21,7 +21,6 @@ import {
   ORDERS_POLL_MS,
   ORDERS_TEXTS,
   cardMeta,
-  colorOf,
   orderGlyph,
   ordersSubtitle,
   splitOrders,
@@ -36,6 +35,7 @@ import {
   PageHeader,
   type IconComponent,
   PullToRefresh,
+  statusColor,
 } from '../../widgets/index.ts';
 
 const GLYPHS: Record<OrderGlyph, IconComponent> = {
@@ -217,7 +217,7 @@ export function OrdersScreen() {
 
 /** One order in the list; a tap opens its details and `onOpen` reloads after they close. */
 export function _OrderCard({ order, onOpen }: { order: Order; onOpen: () => void }) {
-  const color = colorOf(order.status);
+  const color = statusColor(order.status);
   const Glyph = GLYPHS[orderGlyph(order.status)];
   return (
     <button
