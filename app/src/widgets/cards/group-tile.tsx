@@ -25,7 +25,8 @@ export function GroupTile({
   trailing,
   accent,
 }: GroupTileProps) {
-  const content = (
+  // The icon and the texts: the whole tile's content, or the tap target beside a control.
+  const lead = (
     <>
       <span
         className={styles.groupIcon}
@@ -40,7 +41,13 @@ export function GroupTile({
           <span className={styles.groupSubtitle}>{subtitle}</span>
         )}
       </span>
-      {trailing !== undefined && trailing !== null ? (
+    </>
+  );
+  const hasTrailing = trailing !== undefined && trailing !== null;
+  const content = (
+    <>
+      {lead}
+      {hasTrailing ? (
         <span className={styles.groupTrailing}>{trailing}</span>
       ) : (
         onTap && (
@@ -55,7 +62,7 @@ export function GroupTile({
     </>
   );
   if (!onTap) return <div className={styles.groupTile}>{content}</div>;
-  if (trailing !== undefined && trailing !== null) {
+  if (hasTrailing) {
     // A control at the end (a switch, a delete button) cannot sit inside the tile's button: the
     // tap target is the icon and the texts, and the control stands beside it.
     return (
@@ -67,19 +74,7 @@ export function GroupTile({
           onClick={onTap}
           onKeyDown={onActivateKey(onTap)}
         >
-          <span
-            className={styles.groupIcon}
-            style={{ ['--accent' as string]: accent }}
-            aria-hidden="true"
-          >
-            <Icon width={22} height={22} />
-          </span>
-          <span className={styles.groupTexts}>
-            <span className={styles.groupTitle}>{title}</span>
-            {subtitle !== undefined && subtitle !== '' && (
-              <span className={styles.groupSubtitle}>{subtitle}</span>
-            )}
-          </span>
+          {lead}
         </div>
         <span className={styles.groupTrailing}>{trailing}</span>
       </div>
