@@ -72,9 +72,11 @@ export function vaultScript(): Promise<string> {
   return vault;
 }
 
-/** Opens the app signed in as `shopper`: the tokens are stored, then the app starts again. */
-export async function openSignedIn(page: Page, shopper: Shopper, at = '/'): Promise<void> {
-  await page.goto(at);
+/** Seals the tokens into the page's vault as the app does; the app reads them when it starts. */
+export async function storeTokens(
+  page: Page,
+  tokens: Pick<Shopper, 'access' | 'refresh'>,
+): Promise<void> {
   // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
   await page.evaluate(await vaultScript());
   await page.evaluate(
@@ -83,8 +85,14 @@ export async function openSignedIn(page: Page, shopper: Shopper, at = '/'): Prom
         a!,
         r!,
       ),
-    [shopper.access, shopper.refresh],
+    [tokens.access, tokens.refresh],
   );
+}
+
+/** Opens the app signed in as `shopper`: the tokens are stored, then the app starts again. */
+export async function openSignedIn(page: Page, shopper: Shopper, at = '/'): Promise<void> {
+  await page.goto(at);
+  await storeTokens(page, shopper);
   await page.reload();
 }
 
@@ -98,7 +106,10 @@ export async function reachHome(page: Page): Promise<void> {
 }
 
 /** An order for pickup of a product in stock; placing it and each later step add a notification. */
-export async function placeOrder(request: APIRequestContext, shopper: Shopper): Promise<number> {
+export async function placeOrder(
+  request: APIRequestContext,
+  shopper: Pick<Shopper, 'headers'>,
+): Promise<number> {
   const list = (await (await request.get('/api/products/', { params: { page: '1' } })).json()) as {
     results: Array<{
       id: number;

@@ -3,7 +3,7 @@
 // one system notification per new unread notification; a tap hands the payload to the page.
 import type { APIRequestContext, BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
-import { vaultScript } from '../helpers/session.ts';
+import { moveOrder, placeOrder, storeTokens } from '../helpers/session.ts';
 
 // The shopper the test-mode server seeds (its history: two delivered orders).
 const shopper = { phone: '0999000111', password: 'demo1234' };
@@ -35,43 +35,6 @@ async function signIn(request: APIRequestContext) {
   expect(answer.ok()).toBe(true);
   const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
   return { access, refresh, headers: { Authorization: `Bearer ${access}` } };
-}
-
-/** An order for pickup of a product in stock; placing it and moving it each add a notification. */
-async function placeOrder(
-  request: APIRequestContext,
-  headers: Record<string, string>,
-): Promise<number> {
-  const list = (await (await request.get('/api/products/', { params: { page: '1' } })).json()) as {
-    results: Array<{
-      id: number;
-      in_stock: boolean;
-      weighted: boolean;
-      units: Array<{ unit: string; price: number }>;
-    }>;
-  };
-  const product = list.results.find(
-    (p) => p.in_stock && !p.weighted && (p.units[0]?.price ?? 0) > 0,
-  )!;
-  const home = (await (await request.get('/api/home/')).json()) as {
-    store: { min_order_amount: number };
-  };
-  const qty = Math.max(1, Math.ceil(home.store.min_order_amount / product.units[0]!.price));
-  const placed = await request.post('/api/orders/', {
-    headers,
-    data: {
-      items: [{ product_id: product.id, unit: product.units[0]!.unit, qty }],
-      fulfillment: 'pickup',
-      payment_method: 'cod',
-    },
-  });
-  expect(placed.status(), await placed.text()).toBe(201);
-  return ((await placed.json()) as { id: number }).id;
-}
-
-async function moveOrder(request: APIRequestContext, id: number, status: string): Promise<void> {
-  const moved = await request.post(`/api/dev/orders/${id}/status/`, { data: { status } });
-  expect(moved.ok(), await moved.text()).toBe(true);
 }
 
 async function notifications(request: APIRequestContext, headers: Record<string, string>) {
@@ -194,17 +157,9 @@ test('the periodic check raises new unread notifications and a tap delivers the 
   // The app's own start-up has read the (absent) tokens once it has a device id: the tokens
   // stored below reach only the worker, so the page's foreground poll stays out of this test.
   await expect.poll(() => stored(page, 'device_id')).toMatch(/^[0-9a-f]{32}$/);
-  const { access, refresh, headers } = await signIn(request);
-  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
-  await page.evaluate(await vaultScript());
-  await page.evaluate(
-    ([a, r]) =>
-      (globalThis as unknown as { storeTokens(a: string, r: string): Promise<void> }).storeTokens(
-        a!,
-        r!,
-      ),
-    [access, refresh],
-  );
+  const signedIn = await signIn(request);
+  const { headers } = signedIn;
+  await storeTokens(page, signedIn);
 
   const fire = async () =>
     cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
@@ -223,7 +178,7 @@ test('the periodic check raises new unread notifications and a tap delivers the 
   expect(await raised(worker)).toEqual([]);
 
   // Three new ones (placed, confirmed, preparing); the shopper has already read the middle one.
-  const order = await placeOrder(request, headers);
+  const order = await placeOrder(request, signedIn);
   await moveOrder(request, order, 'confirmed');
   await moveOrder(request, order, 'preparing');
   const fresh = (await notifications(request, headers)).filter((n) => n.id > history[0]!.id);
