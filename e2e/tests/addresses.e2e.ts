@@ -128,6 +128,13 @@ test('add an address on the map, get refused outside, and edit it from the profi
   await expect(topHeading(page, 'عنوان جديد')).toBeVisible();
   await expect(page.getByText('مطلوب: اضغط هنا لتحديد موقعك')).toHaveCount(0);
   await expect(button(page, /عرض وتعديل/)).toBeVisible();
+  // The preview's attribution sits in its start (right) corner, clear of the pill in the end one.
+  const form = page.getByRole('region', { name: 'العنوان' });
+  const credit = (await form.getByText('© OpenStreetMap').boundingBox())!;
+  const pill = (await form.getByText('عرض وتعديل').boundingBox())!;
+  const preview = (await form.getByRole('button', { name: /عرض وتعديل/ }).boundingBox())!;
+  expect(credit.x + credit.width).toBeGreaterThan(preview.x + preview.width - 40);
+  expect(credit.x).toBeGreaterThan(pill.x + pill.width);
 
   // The preview opens the picker on the point; backing out of it changes nothing.
   await button(page, /عرض وتعديل/).click();

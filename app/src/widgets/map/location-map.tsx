@@ -32,11 +32,15 @@ export function MapTiles() {
   );
 }
 
-/** "© OpenStreetMap" at the bottom start corner of every map. */
+/**
+ * "© OpenStreetMap" at the bottom start corner of every map. Only the text runs left to right:
+ * the strip itself keeps the page's direction, or its start corner would be the left one, where
+ * the preview's pill covers it.
+ */
 export function MapAttribution() {
   return (
-    <span className={css.attribution} dir="ltr">
-      {MAP_TEXTS.attribution}
+    <span className={css.attribution}>
+      <span dir="ltr">{MAP_TEXTS.attribution}</span>
     </span>
   );
 }
