@@ -102,4 +102,24 @@ describe('NetImage in a list', () => {
     });
     expect(picture()?.getAttribute('src')).toBe(src);
   });
+
+  it('a view given another address while the list is flung waits again, placeholder shown', () => {
+    const gate = new ImageGate();
+    const ui = (src: string) => (
+      <ImageGateContext value={gate}>
+        <NetImage src={src} width={100} height={100} />
+      </ImageGateContext>
+    );
+    const { rerender } = render(ui('/api/images/product/5.svg'));
+    expect(picture()?.getAttribute('src')).toBe('/api/images/product/5.svg');
+    gate.scrolled(0, 0);
+    gate.scrolled(300, 16);
+    rerender(ui('/api/images/product/6.svg'));
+    expect(picture()).toBeNull();
+    expect(document.querySelector('[aria-hidden="true"] svg')).not.toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(SETTLE_MS);
+    });
+    expect(picture()?.getAttribute('src')).toBe('/api/images/product/6.svg');
+  });
 });

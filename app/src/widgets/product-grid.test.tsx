@@ -155,6 +155,36 @@ describe('ProductGrid follows its box', () => {
   });
 });
 
+describe('ProductGrid reuses its rows', () => {
+  it('brings the row that scrolls out back at the other end with the next products, its cart control still', () => {
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(300);
+    // Rows 279.5 apart in a 300-high view: ten rows down, rows 8 to 14 are built.
+    const offset = vi.spyOn(scroller, 'scrollTop', 'get').mockReturnValue(10 * 279.5);
+    const products = many(200);
+    act(() => cart.add(products[16]!, 'piece', 1));
+    render(withCart(<ProductGrid products={products} width={360} scrollElement={scroller} />), {
+      container: scroller,
+    });
+    const card = document.querySelector('[data-product="17"]')!;
+    // The product in the cart shows its stepper's two buttons.
+    expect(card.querySelectorAll('button')).toHaveLength(2);
+    // One row further: row 8 (products 17 and 18) leaves and row 15 (31 and 32) comes.
+    offset.mockReturnValue(11 * 279.5);
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(document.querySelector('[data-product="17"]')).toBeNull();
+    expect(document.querySelector('[data-product="31"]')).toBe(card);
+    expect(card.textContent).toContain('منتج 31');
+    // The stepper of product 17 does not shrink away over product 31: its add button is alone.
+    expect(card.querySelectorAll('[inert]')).toHaveLength(0);
+    expect(card.querySelectorAll('button')).toHaveLength(1);
+    scroller.remove();
+  });
+});
+
 describe('approachWindow', () => {
   const w = (first: number, last: number) => ({ first, last });
   it.each([

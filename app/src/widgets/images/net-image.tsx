@@ -87,13 +87,18 @@ export function NetImage({
 
   // In a list that is being flung, a picture not seen before waits for the list to slow down.
   const gate = useContext(ImageGateContext);
-  const [admitted, setAdmitted] = useState(
-    () => !gate || !gate.held || address === '' || imageCache.knows(address),
-  );
+  const admits = () => !gate || !gate.held || address === '' || imageCache.knows(address);
+  const [admission, setAdmission] = useState(() => ({ address, admitted: admits() }));
+  // A list reuses its pictures' views for the products that scroll in: a new address is
+  // admitted, or waits, on its own.
+  if (admission.address !== address) setAdmission({ address, admitted: admits() });
+  const admitted = admission.address === address ? admission.admitted : admits();
   useEffect(() => {
     if (admitted || !gate) return;
-    return gate.wait(() => setAdmitted(true));
-  }, [admitted, gate]);
+    return gate.wait(() =>
+      setAdmission((a) => (a.address === address ? { address, admitted: true } : a)),
+    );
+  }, [admitted, gate, address]);
 
   const boxRef = useRef<HTMLDivElement>(null);
   const live = useRef({ mounted: false, address });
@@ -168,7 +173,11 @@ export function NetImage({
       style={boxStyle}
     >
       <div
-        className={loaded ? `${styles.placeholder} ${styles.gone}` : styles.placeholder}
+        className={
+          loaded
+            ? `${styles.placeholder} ${styles.gone} ${current.instant ? styles.instant : ''}`
+            : styles.placeholder
+        }
         aria-hidden="true"
       >
         <Placeholder width={iconSize} height={iconSize} className={styles.placeholderIcon} />

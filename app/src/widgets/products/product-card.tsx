@@ -59,14 +59,18 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
 
   // The control that leaves shrinks away while the arriving one grows in (250 ms).
   const kind: ControlKind = qty !== 0 ? 'stepper' : 'add';
-  const [seen, setSeen] = useState({ kind, qty, switched: false });
+  const [seen, setSeen] = useState({ id: product.id, kind, qty, switched: false });
   const [leaving, setLeaving] = useState<{ kind: ControlKind; qty: number } | null>(null);
-  if (seen.kind !== kind || seen.qty !== qty) {
+  if (seen.id !== product.id) {
+    // A list reuses its cards for the products that scroll in: another product starts still.
+    setSeen({ id: product.id, kind, qty, switched: false });
+    if (leaving) setLeaving(null);
+  } else if (seen.kind !== kind || seen.qty !== qty) {
     // Read at the switch rather than watched: a listener per card for a setting that almost
     // never changes would cost more than it saves.
     if (seen.kind !== kind)
       setLeaving(prefersReducedMotion() ? null : { kind: seen.kind, qty: seen.qty });
-    setSeen({ kind, qty, switched: seen.switched || seen.kind !== kind });
+    setSeen({ id: seen.id, kind, qty, switched: seen.switched || seen.kind !== kind });
   }
 
   const control = (which: ControlKind, shownQty: number, live: boolean) =>

@@ -226,7 +226,7 @@ function useRowWindow(
   pitch: number,
   rows: number,
   gate: ImageGate,
-): RowWindow {
+): RowWindow & { slots: number } {
   const [view, setView] = useState<ScrollView>(() => ({
     offset: 0,
     height: FALLBACK_VIEW_HEIGHT,
@@ -288,7 +288,9 @@ function useRowWindow(
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
-  return built;
+  // The most rows a window of this view holds (see rowWindow): built rows never span more.
+  const slots = pitch > 0 ? Math.ceil(view.height / pitch) + 2 * GRID_OVERSCAN_ROWS + 1 : 1;
+  return { ...built, slots };
 }
 
 /** The rows in view of a grid that scrolls in `scroller`, or in the window when it is null. */
@@ -324,7 +326,7 @@ function GridRows({
   rowHeight: number;
   pitch: number;
   total: number;
-  range: RowWindow;
+  range: RowWindow & { slots: number };
 }) {
   const { columns, cardWidth } = layout;
   const track: CSSProperties = {
@@ -334,19 +336,18 @@ function GridRows({
   const built: ReactNode[] = [];
   for (let index = range.first; index <= range.last; index++) {
     const first = index * columns;
+    // Keyed by its slot in the window, not by its place in the list: the row that scrolls out
+    // at one end comes back at the other with the next products, so scrolling changes the
+    // texts, pictures and position of elements already built instead of building and styling a
+    // row of new ones and dropping the old.
     built.push(
       <div
-        key={index}
+        key={index % range.slots}
         className={styles.gridRow}
         style={{ ...track, transform: `translateY(${index * pitch}px)` }}
       >
         {products.slice(first, first + columns).map((product, i) => (
-          <ProductCard
-            key={`${first + i}:${product.id}`}
-            product={product}
-            width={cardWidth}
-            onOpen={onOpen}
-          />
+          <ProductCard key={i} product={product} width={cardWidth} onOpen={onOpen} />
         ))}
       </div>,
     );
