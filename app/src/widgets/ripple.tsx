@@ -6,6 +6,7 @@ import css from './ripple.module.css';
 const MAX_WAVES = 4;
 const WAVE = css.wave ?? 'wave';
 const RELEASED = css.released ?? 'released';
+const ACTIVE = css.active ?? 'active';
 
 interface Wave {
   element: HTMLSpanElement;
@@ -53,6 +54,7 @@ export function Ripple() {
       wave.element.remove();
       const at = waves.indexOf(wave);
       if (at >= 0) waves.splice(at, 1);
+      if (waves.length === 0) surface.classList.remove(ACTIVE);
     };
 
     const release = (wave: Wave) => {
@@ -68,6 +70,7 @@ export function Ripple() {
 
     const start = (point: { x: number; y: number } | null) => {
       if (isDisabled(host)) return;
+      surface.classList.add(ACTIVE);
       const box = surface.getBoundingClientRect();
       const rtl = surface.closest('[dir]')?.getAttribute('dir') === 'rtl';
       const { x, y, r } = waveGeometry(box, point, rtl);
