@@ -454,3 +454,42 @@ test('a shopper without an address adds the first one on the way through the che
   await shoot(page, 'checkout-first-address');
   expect(errors).toEqual([]);
 });
+
+test("a product's added message, still up on the cart tab and at the checkout, covers neither way on", async ({
+  page,
+  request,
+}) => {
+  const shopper = await newShopper(request);
+  const product = (await looseLines(request))[0]!.product as { id: number; name: string };
+  await openSignedIn(page, shopper);
+  await page.goto(`/p/${product.id}`);
+  const heading = page.getByRole('heading', { level: 1, name: product.name });
+  await reachHome(page, heading);
+  await page.getByRole('button', { name: /^أضف • / }).click();
+  const added = page.getByRole('status').filter({ hasText: `تمت إضافة ${product.name} للسلة` });
+  await expect(added).toBeVisible();
+
+  // Back home and to the cart by its tab: the message has no time-out and is still up.
+  await page.goBack();
+  await tab(page, 'السلة').click();
+  const proceed = page.getByRole('button', { name: 'متابعة الطلب' });
+  await expect(proceed).toBeVisible();
+  await expect(added).toBeVisible();
+  const clear = async (button: Locator) => {
+    const snack = (await added.boundingBox())!;
+    const box = (await button.boundingBox())!;
+    expect(snack.y + snack.height).toBeLessThanOrEqual(box.y);
+  };
+  await clear(proceed);
+  await proceed.click();
+  await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
+  await expect(added).toBeVisible();
+  await clear(page.getByRole('button', { name: /^تأكيد الطلب/ }));
+
+  // Another tab: the cart's bar is not shown, and the message goes back down to the tab bar.
+  await page.goBack();
+  await tab(page, 'الرئيسية').click();
+  const onHome = (await added.boundingBox())!;
+  const bar = (await page.getByRole('tablist').boundingBox())!;
+  expect(bar.y - (onHome.y + onHome.height)).toBeLessThan(40);
+});

@@ -1,4 +1,13 @@
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { NavigatorContext, RouteContext } from './context';
 import type { Navigator, Route } from './navigator';
 
@@ -86,20 +95,51 @@ export function useBlockBack(active: boolean, navigator?: Navigator): void {
   }, [target, active]);
 }
 
+// Every bar of a page that asks for room (the frame's tab bar, a tab's own bar above it): the
+// message keeps clear of the tallest one still asking.
+const insetClaims = new WeakMap<Route, Set<{ readonly px: number }>>();
+
 /**
  * Keeps snack messages `px` above the safe bottom edge while this page is on top (the height
- * of its bottom bar), so they float above it.
+ * of its bottom bar), so they float above it. Several parts of one page may each ask; the
+ * largest asked for holds, and when one stops asking the others' hold again.
  */
 export function useSnackInset(px: number): void {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   useEffect(() => {
     if (!route) return;
-    route.snackInset = px;
-    navigator.touch();
-    return () => {
-      route.snackInset = 0;
+    let claims = insetClaims.get(route);
+    if (!claims) insetClaims.set(route, (claims = new Set()));
+    const claim = { px };
+    const apply = () => {
+      route.snackInset = Math.max(0, ...[...claims].map((c) => c.px));
       navigator.touch();
     };
+    claims.add(claim);
+    apply();
+    return () => {
+      claims.delete(claim);
+      apply();
+    };
   }, [navigator, route, px]);
+}
+
+/**
+ * Keeps snack messages above `bar`, a bar standing on the bottom edge, while `active`: its
+ * height, followed as it changes (larger text, a line that comes and goes).
+ */
+export function useSnackAbove(bar: RefObject<HTMLElement | null>, active = true): void {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [bar]);
+  useSnackInset(active ? height : 0);
 }

@@ -44,6 +44,7 @@
  *                           it (the shell sends back to its home tab; a form can ask first).
  *   - useBlockBack(active)  while active, back does nothing anywhere (the forced-update screen).
  *   - useSnackInset(px)     the height of this page's bottom bar, so snacks float above it.
+ *   - useSnackAbove(ref, active)  the same for a bar on the bottom edge, measured as it changes.
  *
  * The back button
  *   Each route above the first page owns one browser history entry; `popstate` runs `maybePop`
@@ -96,6 +97,7 @@ export {
   useBackHandler,
   useBlockBack,
   useSnackInset,
+  useSnackAbove,
 } from './hooks';
 export { DialogBox, confirmDialog, type DialogBoxProps, type ConfirmOptions } from './dialog';
 export {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import {
   Navigator,
   NavigatorHost,
@@ -76,6 +77,34 @@ describe('showSnack', () => {
     expect(anchor().style.getPropertyValue('--snack-inset')).toBe('72px');
     act(() => void navigator.pop());
     expect(anchor().style.getPropertyValue('--snack-inset')).toBe('0px');
+  });
+
+  it('keeps clear of the tallest bar of the page that asks, and of the others once it stops', () => {
+    function Frame({ tabBar }: { tabBar: number }) {
+      useSnackInset(86);
+      return <TabBar px={tabBar} />;
+    }
+    function TabBar({ px }: { px: number }) {
+      useSnackInset(px);
+      return <p>cart</p>;
+    }
+    const navigator = mount();
+    let setBar!: (px: number) => void;
+    function Page() {
+      const [px, set] = useState(150);
+      setBar = set;
+      return <Frame tabBar={px} />;
+    }
+    act(() => void navigator.push(<Page />));
+    act(() => showSnack('تم الحفظ'));
+    const inset = () =>
+      screen.getByRole('status').parentElement!.style.getPropertyValue('--snack-inset');
+    expect(inset()).toBe('150px');
+    // The tab's bar shown no more: the frame's own bar holds, not nothing.
+    act(() => setBar(0));
+    expect(inset()).toBe('86px');
+    act(() => setBar(170));
+    expect(inset()).toBe('170px');
   });
 
   it('a message with an action and no time-out stays until it is replaced', () => {

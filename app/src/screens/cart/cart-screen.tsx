@@ -15,7 +15,8 @@ import TruckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?reac
 import { money, qtyText, inText } from '../../lib/format.ts';
 import type { CartLine } from '../../models/index.ts';
 import { confirmDialog } from '../../navigation/dialog.tsx';
-import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
+import { useIsShown, useNavigator, useSnackAbove } from '../../navigation/hooks.ts';
+import { useTabActive } from '../../navigation/shell-state.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth, useCart, useCartLine, useCatalog } from '../../providers/stores.tsx';
 import { orderFlow } from '../order-flow.ts';
@@ -130,8 +131,12 @@ function CartEstimate({ onProceed }: { onProceed: () => void }) {
   const catalog = useCatalog();
   const subtotal = useListenable(cart, (c) => c.subtotal);
   const store = useListenable(catalog, (c) => c.store);
+  // Messages float above this bar while the cart is the tab shown, not over the way on (a
+  // product's "added" message stays until replaced, and may well be up when the cart opens).
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackAbove(bar, useTabActive());
   return (
-    <BottomBar className={css.bottomBar}>
+    <BottomBar ref={bar} className={css.bottomBar}>
       <div className={css.totals}>
         <div className={css.estimate}>
           <span className={css.estimateLabel}>{CART_TEXTS.estimate}</span>

@@ -14,7 +14,7 @@ import TimerIcon from '@material-symbols/svg-400/rounded/timer.svg?react';
 import WalletIcon from '@material-symbols/svg-400/rounded/account_balance_wallet.svg?react';
 import { ApiException } from '../../core/api.ts';
 import { Order, Quote, type Address } from '../../models/index.ts';
-import { useIsShown, useNavigator } from '../../navigation/hooks.ts';
+import { useIsShown, useNavigator, useSnackAbove } from '../../navigation/hooks.ts';
 import { showSnack } from '../../navigation/snack.tsx';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useAuth, useCart, useCatalog } from '../../providers/stores.tsx';
@@ -91,6 +91,9 @@ export function CheckoutScreen() {
   const quotes = useRef(new LatestOnly()).current;
   const placement = useRef(new PlacementKey()).current;
   const couponInput = useRef<HTMLInputElement>(null);
+  // Messages (a refusal, a lost answer) float above the confirm button rather than over it.
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackAbove(bar);
 
   // A different cart is a different order: a retry of it must not be taken for the old one.
   useEffect(() => {
@@ -355,7 +358,7 @@ export function CheckoutScreen() {
           />
         </div>
       </div>
-      <BottomBar safeArea className={css.bottomBar}>
+      <BottomBar ref={bar} safeArea className={css.bottomBar}>
         <Button
           block
           disabled={!enabled}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { cx } from '../../lib/cx.ts';
 import styles from './bottom-bar.module.css';
 
@@ -7,12 +7,17 @@ export function BottomBar({
   children,
   safeArea = false,
   className,
+  ref,
 }: {
   children: ReactNode;
   safeArea?: boolean;
   className?: string;
+  /** The bar's box, for a screen that keeps messages clear of it. */
+  ref?: Ref<HTMLDivElement>;
 }) {
   return (
-    <div className={cx(styles.bottomBar, safeArea && styles.safeBottom, className)}>{children}</div>
+    <div ref={ref} className={cx(styles.bottomBar, safeArea && styles.safeBottom, className)}>
+      {children}
+    </div>
   );
 }
