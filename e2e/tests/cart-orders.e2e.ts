@@ -460,7 +460,7 @@ test("a product's added message, still up on the cart tab and at the checkout, c
   request,
 }) => {
   const shopper = await newShopper(request);
-  const product = (await looseLines(request))[0]!.product as { id: number; name: string };
+  const product = (await looseLines(request))[0]!.product as ProductJson & { name: string };
   await openSignedIn(page, shopper);
   await page.goto(`/p/${product.id}`);
   const heading = page.getByRole('heading', { level: 1, name: product.name });
