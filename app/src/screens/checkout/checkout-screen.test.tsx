@@ -145,6 +145,8 @@ async function openCheckout(
   answers(server);
   stores.cart.add(productOf(1), 'piece', 3);
   const view = show(shellPage(), stores);
+  // The frame is a chunk of its own: once it has loaded, a placed order can select its tab.
+  await waitFor(() => expect(shellKey.current).not.toBeNull());
   act(() => void view.navigator.push(<CheckoutScreen />, { label: 'إتمام الطلب' }));
   await screen.findByRole('heading', { name: 'إتمام الطلب' });
   return { stores, server, ...view };

@@ -121,6 +121,8 @@ async function openDetails(
   server.on('GET /orders/7/', ...answers.map((body) => ({ body })));
   for (const [route, reply] of Object.entries(more)) server.on(route, reply as object);
   const view = show(shellPage(), stores);
+  // The frame is a chunk of its own: once it has loaded, a placed order can select its tab.
+  await waitFor(() => expect(shellKey.current).not.toBeNull());
   act(
     () =>
       void view.navigator.push(<OrderDetailsScreen orderId={7} justPlaced={justPlaced} />, {
