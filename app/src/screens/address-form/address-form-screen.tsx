@@ -22,6 +22,7 @@ import { browserGeolocation, type Geolocation } from '../../platform/geolocation
 import { useAuth, useCatalog } from '../../providers/stores.tsx';
 import {
   BottomBar,
+  Button,
   CountedField,
   PageHeader,
   SectionTitle,
@@ -381,23 +382,9 @@ export function AddressFormScreen({
         </label>
       </form>
       <BottomBar safeArea>
-        <button
-          type="button"
-          className="btn btn-filled btn-block"
-          disabled={saving}
-          aria-busy={saving}
-          onClick={() => void save()}
-        >
-          {saving ? (
-            <span
-              className={`spinner ${css.whiteSpinner}`}
-              role="progressbar"
-              aria-label={ADDRESS_TEXTS.saving}
-            />
-          ) : (
-            <span>{ADDRESS_TEXTS.save}</span>
-          )}
-        </button>
+        <Button block busy={saving} disabled={saving} onClick={() => void save()}>
+          {saving ? ADDRESS_TEXTS.saving : ADDRESS_TEXTS.save}
+        </Button>
       </BottomBar>
     </div>
   );

@@ -359,21 +359,8 @@ export function CheckoutScreen() {
         </div>
       </div>
       <BottomBar ref={bar} safeArea className={css.bottomBar}>
-        <Button
-          block
-          disabled={!enabled}
-          aria-busy={placing || undefined}
-          onClick={() => void place()}
-        >
-          {placing ? (
-            <span
-              className={`spinner ${css.placing}`}
-              role="progressbar"
-              aria-label={CHECKOUT_TEXTS.confirm}
-            />
-          ) : (
-            <span>{confirmLabel(quote)}</span>
-          )}
+        <Button block busy={placing} disabled={!enabled} onClick={() => void place()}>
+          {placing ? CHECKOUT_TEXTS.confirm : confirmLabel(quote)}
         </Button>
       </BottomBar>
     </div>

@@ -9,6 +9,7 @@ import { showSnack } from '../../navigation/snack.tsx';
 import type { AuthProvider } from '../../providers/auth-provider.ts';
 import type { CatalogProvider } from '../../providers/catalog-provider.ts';
 import { useCatalog } from '../../providers/stores.tsx';
+import { Button } from '../buttons/button.tsx';
 import { CountedField } from '../counted-field.tsx';
 import { useKeyboardInset } from '../layout/keyboard-inset.ts';
 import { Stars } from './stars.tsx';
@@ -94,23 +95,9 @@ function ReviewForm({ mine, titleId }: { mine: StoreReview | undefined; titleId?
         maxRows={4}
       />
       <p className={css.note}>{REVIEW_TEXTS.note}</p>
-      <button
-        type="button"
-        className="btn btn-filled btn-block"
-        disabled={sending}
-        aria-busy={sending}
-        onClick={() => void send()}
-      >
-        {sending ? (
-          <span
-            className={`spinner ${css.whiteSpinner}`}
-            role="progressbar"
-            aria-label={REVIEW_TEXTS.sending}
-          />
-        ) : (
-          REVIEW_TEXTS.send
-        )}
-      </button>
+      <Button block busy={sending} disabled={sending} onClick={() => void send()}>
+        {sending ? REVIEW_TEXTS.sending : REVIEW_TEXTS.send}
+      </Button>
     </div>
   );
 }
