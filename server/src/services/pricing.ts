@@ -191,6 +191,18 @@ export function formatMoney(
     : `${sign}${number} ${s.currency_symbol}`;
 }
 
+/**
+ * An amount as it stands inside an Arabic sentence, between first-strong isolate marks, as the
+ * client writes its own: bare, the sentence takes the digits along and the dollar sign lands on
+ * their right ("من $30.00 فأكثر" draws as "من 30.00$ فأكثر").
+ */
+export function moneyInText(
+  amount: number,
+  s: Pick<StoreSettings, 'currency_code' | 'currency_symbol' | 'currency_decimals'>,
+): string {
+  return `\u2068${formatMoney(amount, s)}\u2069`;
+}
+
 /** A quantity as the client writes it: 3, 1.5, 0.25. */
 export function qtyText(qty: number): string {
   if (Number.isInteger(qty)) return String(qty);
@@ -417,7 +429,7 @@ export function price(inputs: PricingInputs, now: Date): Pricing {
       couponMessage = 'استخدمت هذا الكود من قبل';
     } else if (row.first_order_only && !firstOrder) couponMessage = 'هذا الكود للطلب الأول فقط';
     else if (subtotal + EPSILON < row.min_subtotal) {
-      couponMessage = `هذا الكود لطلبات من ${formatMoney(row.min_subtotal, s)} فأكثر`;
+      couponMessage = `هذا الكود لطلبات من ${moneyInText(row.min_subtotal, s)} فأكثر`;
     } else {
       const base = Math.max(0, subtotal - promoDiscount);
       let discount = row.kind === 'percent' ? (base * Math.min(row.value, 100)) / 100 : row.value;
@@ -426,7 +438,7 @@ export function price(inputs: PricingInputs, now: Date): Pricing {
       couponDiscount = round(Math.min(discount, base));
       coupon = { id: row.id, code: row.code };
       couponValid = true;
-      couponMessage = `تم تطبيق الكود: وفّرت ${formatMoney(couponDiscount, s)}`;
+      couponMessage = `تم تطبيق الكود: وفّرت ${moneyInText(couponDiscount, s)}`;
     }
   }
 
@@ -470,7 +482,7 @@ export function price(inputs: PricingInputs, now: Date): Pricing {
 
   if (lines.length && subtotal + EPSILON < s.min_order_amount) {
     errors.push(
-      `الحد الأدنى للطلب ${formatMoney(s.min_order_amount, s)}، أضف ${formatMoney(
+      `الحد الأدنى للطلب ${moneyInText(s.min_order_amount, s)}، أضف ${moneyInText(
         round(s.min_order_amount - subtotal),
         s,
       )}`,
