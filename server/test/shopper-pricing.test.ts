@@ -425,7 +425,13 @@ describe('reasons an order cannot be placed', () => {
   it.each([
     ['the store is closed', { settings: { is_open: 0 } }, [line(4, 2)], {}, 'مغلق للجرد'],
     ['an empty cart', null, [], {}, 'السلة فارغة'],
-    ['below the minimum', null, [line(4, 1)], {}, 'الحد الأدنى للطلب \u2068$5.00\u2069، أضف \u2068$1.00\u2069'],
+    [
+      'below the minimum',
+      null,
+      [line(4, 1)],
+      {},
+      'الحد الأدنى للطلب \u2068$5.00\u2069، أضف \u2068$1.00\u2069',
+    ],
     ['sold out', null, [line(4, 2), line(5, 1)], {}, '«لبن» نفد من المخزون'],
     ['more than the stock', null, [line(4, 2), line(3, 4)], {}, 'المتوفر من «خس» 3 قطعة فقط'],
     [
