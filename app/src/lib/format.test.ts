@@ -38,6 +38,45 @@ describe('money and moneyIn', () => {
   });
 });
 
+describe('amounts written as en-US Intl.NumberFormat writes them', () => {
+  // Halves on the shortest decimal form, carries through nines, tiny and huge numbers, groups.
+  const amounts = [
+    0,
+    0.5,
+    1.005,
+    2.675,
+    0.125,
+    1.0049,
+    9.995,
+    99.995,
+    999999.995,
+    0.0005,
+    5e-7,
+    4.9e-7,
+    123456789.125,
+    1e21,
+    1.2345e25,
+    1000,
+    100000,
+    0.1 + 0.2,
+    18.045,
+    7,
+    1234.5,
+  ];
+  it.each([0, 1, 2, 3, 6])('with %i decimals', (decimals) => {
+    const intl = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    });
+    setCurrency('EUR', decimals, '€', 1);
+    expect(amounts.map((amount) => money(amount))).toEqual(
+      amounts.map((amount) => `${intl.format(amount)} €`),
+    );
+    expect(money(-1.005)).toBe(`-${intl.format(1.005)} €`);
+  });
+});
+
 describe('roundStep', () => {
   it.each([
     [[0.05, 2], 1.12, 1.1],

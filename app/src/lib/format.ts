@@ -2,7 +2,9 @@
 // Number patterns are fixed to en-US (Western digits, "," groups, "." decimals) even though the
 // interface is Arabic: prices must read the same as on the store's receipts.
 
-type NumberFormatter = Intl.NumberFormat;
+interface NumberFormatter {
+  format(value: number): string;
+}
 
 // Intl accepts up to 100 fraction digits; a currency never needs more than a handful, and a wild
 // value from the server must not throw while a price is drawn.
@@ -13,22 +15,54 @@ function decimalsOf(decimals: number): number {
   return Math.min(Math.floor(decimals), MAX_DECIMALS);
 }
 
+/**
+ * `value` (0 or more, finite) with `digits` decimals and "," groups, as en-US Intl.NumberFormat
+ * writes it: the number's shortest decimal form rounded half away from zero (1.005 gives
+ * "1.01", where toFixed gives "1.00"). Written by hand because the first Intl formatter a page
+ * makes loads the locale's data, a long task of its own on a phone, and prices are drawn during
+ * start-up.
+ */
+function fixedText(value: number, digits: number): string {
+  const [mantissa = '0', exponent] = String(value).split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  const all = whole + fraction;
+  // Where the decimal point falls in `all`, then how many of its digits are kept.
+  const point = whole.length + Number(exponent ?? 0);
+  const keep = point + digits;
+  let kept = keep <= 0 ? '' : all.slice(0, keep).padEnd(keep, '0');
+  if (keep >= 0 && (all[keep] ?? '0') >= '5') {
+    // Round up: add one at the last kept place, carrying through the nines.
+    const up = [...kept];
+    let at = up.length - 1;
+    while (at >= 0 && up[at] === '9') up[at--] = '0';
+    if (at >= 0) up[at] = String(Number(up[at]) + 1);
+    else up.unshift('1');
+    kept = up.join('');
+  }
+  const padded = kept.padStart(digits + 1, '0');
+  const integer = padded.slice(0, padded.length - digits).replace(/^0+(?=\d)/, '');
+  const grouped = integer.replace(/\B(?=(\d{3})+$)/g, ',');
+  return digits > 0 ? `${grouped}.${padded.slice(padded.length - digits)}` : grouped;
+}
+
 function _formatFor(decimals: number): NumberFormatter {
   const digits = decimalsOf(decimals);
-  return new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: digits,
-    maximumFractionDigits: digits,
-    useGrouping: true,
-  });
+  return {
+    format: (value) =>
+      Number.isFinite(value)
+        ? fixedText(value, digits)
+        : new Intl.NumberFormat('en-US', {
+            minimumFractionDigits: digits,
+            maximumFractionDigits: digits,
+          }).format(value),
+  };
 }
 
 let _symbol = '$';
 let _code = 'USD';
 let _decimals = 2;
 let _step = 0.01;
-// Building a formatter is costly: one for the current settings, one per decimals for moneyIn.
-// The current one is built on first use, not at start-up (the very first one is the costliest:
-// it brings in the locale's data), so the splash is drawn without waiting for it.
+// One formatter for the current settings, one per decimals for moneyIn, each made on first use.
 let _fmt: NumberFormatter | undefined;
 const _fmts = new Map<number, NumberFormatter>();
 

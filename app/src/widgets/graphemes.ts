@@ -1,7 +1,13 @@
 // Counting text as the shopper sees it: one user-perceived character (a letter with its marks,
 // an emoji made of several code points, a flag) counts once, as a phone's character counter does.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: making one loads the text-breaking data, which costs a start-up a frame or
+// more when the module is first run.
+let made: Intl.Segmenter | undefined;
+const segmenter = {
+  segment: (text: string) =>
+    (made ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text),
+};
 
 export function graphemes(text: string): string[] {
   return Array.from(segmenter.segment(text), (s) => s.segment);
