@@ -1,6 +1,7 @@
 // Start-up, the part the splash does not need to be drawn, in a chunk of its own that the page
 // fetches alongside the entry: the local notifications, the launch payload and address, the
-// background check, the system bars and the four stores, then the splash's three loads. Each step waits
+// background check, the system bars and the four stores, then the splash's three loads; the
+// first screen's fonts are asked for at once. Each step waits
 // for the one before unless it says otherwise.
 import { Api } from './core/api';
 import { LocalNotifier } from './core/notifier';
@@ -48,6 +49,26 @@ function registerStores(): Stores {
   return createStores(Api.instance, prefs);
 }
 
+/**
+ * The font files the home's first screen sets its text in, asked for while the splash plays.
+ * Left to the page, each is asked for only when the home drawn beneath the splash is first laid
+ * out in it: that layout is then done in a stand-in font and done again, with a repaint of the
+ * whole page, as each file arrives. The splash's own faces are in by now; asking again costs
+ * nothing. An Arabic letter and a digit pick both script subsets.
+ */
+function warmFirstScreenFonts(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return;
+  for (const face of [
+    '400 1em Readex',
+    '500 1em Readex',
+    '600 1em Readex',
+    '700 1em Readex',
+    '800 1em Baloo',
+  ])
+    void fonts.load(face, 'ب1').catch(() => {});
+}
+
 /** Back online, the home catalogue is fetched again: what is shown may be an offline copy. */
 function refreshWhenOnline(stores: Stores): void {
   appLifecycle().on({ onOnline: () => void stores.catalog.loadHome() });
@@ -69,6 +90,7 @@ export interface Boot {
 }
 
 async function start(): Promise<Boot> {
+  warmFirstScreenFonts();
   await initLocalNotifications();
   // Before the address is taken below: a notification's launch id rides on it.
   await holdLaunchPayload();

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { NavigatorContext, RouteContext } from './context';
 import { browserHistory } from './history';
+import { Stages, StagesContext } from './stages';
 import type { Navigator, PageOptions, Route, RouteContent, RouteState } from './navigator';
 import {
   barrierMotion,
@@ -221,7 +222,9 @@ const RouteView = memo(function RouteView({
 
   const content = <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
   const wrapped = deferred ? (
-    <DrawnInTransition route={route}>{content}</DrawnInTransition>
+    <DrawnInTransition route={route} prepared={prepared}>
+      {content}
+    </DrawnInTransition>
   ) : (
     content
   );
@@ -298,14 +301,30 @@ const RouteView = memo(function RouteView({
   );
 });
 
-/** A prepared page's content, built in a transition once the page is mounted. */
-function DrawnInTransition({ route, children }: { route: Route; children: ReactNode }) {
+/**
+ * A prepared page's content, built in a transition once the page is mounted, its `Staged`
+ * pieces then one a frame; the page counts as drawn once the last of them is in.
+ */
+function DrawnInTransition({
+  route,
+  prepared,
+  children,
+}: {
+  route: Route;
+  prepared: boolean;
+  children: ReactNode;
+}) {
   const [ready, setReady] = useState(false);
+  const [stages] = useState(() => new Stages());
   useEffect(() => startTransition(() => setReady(true)), []);
   useLayoutEffect(() => {
-    if (ready) route.navigator.drawn(route);
-  }, [ready, route]);
-  return ready ? children : null;
+    if (ready) return stages.whenIdle(() => route.navigator.drawn(route));
+  }, [ready, route, stages]);
+  useEffect(() => () => stages.dispose(), [stages]);
+  // Once on screen, pieces still to come (and any added later) are drawn at once.
+  return ready ? (
+    <StagesContext.Provider value={prepared ? stages : null}>{children}</StagesContext.Provider>
+  ) : null;
 }
 
 /** The grab handle: drags the sheet down; far or fast enough closes it, else it springs back. */

@@ -45,6 +45,9 @@
  *   - useBlockBack(active)  while active, back does nothing anywhere (the forced-update screen).
  *   - useSnackInset(px)     the height of this page's bottom bar, so snacks float above it.
  *   - useSnackAbove(ref, active)  the same for a bar on the bottom edge, measured as it changes.
+ *   - <Staged>              a piece of a page built in its own turn when the page is drawn
+ *                           ahead (one piece a frame, so the page on screen keeps its frames);
+ *                           anywhere else drawn at once. `drawn` waits for the last piece.
  *
  * The back button
  *   Each route above the first page owns one browser history entry; `popstate` runs `maybePop`
@@ -87,6 +90,7 @@ export {
   showSheet,
 } from './root';
 export { NavigatorHost, type NavigatorHostProps } from './host';
+export { Staged } from './stages';
 export {
   useNavigator,
   useRoute,

@@ -4,6 +4,7 @@ import {
   DialogBox,
   Navigator,
   NavigatorHost,
+  Staged,
   useBackHandler,
   useBlockBack,
   useIsRevealed,
@@ -152,6 +153,68 @@ describe('page stack', () => {
     act(() => void prepared.reveal());
     expect(seen.at(-1)).toBe(true);
     expect(mounts).toBe(1);
+  });
+
+  it('a prepared page builds its staged pieces one a frame, in order, and is drawn after the last', async () => {
+    const commits: string[] = [];
+    let frames = 0;
+    function Piece({ name }: { name: string }) {
+      useLayoutEffect(() => void commits.push(`${name}@${frames}`), [name]);
+      return <p>{name}</p>;
+    }
+    const { navigator } = mount(<Page name="splash" />);
+    const counting = () => {
+      frames += 1;
+      requestAnimationFrame(counting);
+    };
+    requestAnimationFrame(counting);
+    let prepared!: PreparedPage;
+    act(
+      () =>
+        void (prepared = navigator.top!.prepareReplacement(
+          <>
+            <Piece name="frame" />
+            {['header', 'carousel', 'grid'].map((name) => (
+              <Staged key={name}>
+                <Piece name={name} />
+              </Staged>
+            ))}
+          </>,
+        )),
+    );
+    let drawn = false;
+    void prepared.drawn.then(() => (drawn = true));
+    await waitFor(() => expect(commits).toHaveLength(3));
+    expect(drawn).toBe(false);
+    await waitFor(() => expect(drawn).toBe(true));
+    const order = commits.map((c) => c.split('@')[0]);
+    expect(order).toEqual(['frame', 'header', 'carousel', 'grid']);
+    const at = commits.map((c) => Number(c.split('@')[1]));
+    for (let i = 1; i < at.length; i++) expect(at[i]).toBeGreaterThan(at[i - 1]!);
+  });
+
+  it('pieces still waiting for their turn are drawn at once when the page is revealed', () => {
+    const { navigator } = mount(<Page name="splash" />);
+    let prepared!: PreparedPage;
+    act(
+      () =>
+        void (prepared = navigator.top!.prepareReplacement(
+          <>
+            <Page name="shell" />
+            <Staged>
+              <p>first</p>
+            </Staged>
+            <Staged>
+              <p>second</p>
+            </Staged>
+          </>,
+        )),
+    );
+    expect(screen.getByText('shell')).toBeInTheDocument();
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => void prepared.reveal());
+    expect(screen.getByText('first')).toBeInTheDocument();
+    expect(screen.getByText('second')).toBeInTheDocument();
   });
 
   it('popToFirst closes everything above the first page with undefined', async () => {

@@ -1,7 +1,9 @@
 // The frame the splash gives way to, in a chunk of its own: the shell, the home tab and the
 // cart's automatic refresh. It is fetched while the splash plays, so the entry carries only
 // what the splash itself draws.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useIsRevealed } from '../navigation/hooks.ts';
+import { ImageGate, ImageGateContext } from '../widgets/index.ts';
 import { CartAutoSync } from './cart/cart-sync.ts';
 import { Shell, type TabScreens } from './shell.tsx';
 
@@ -14,12 +16,29 @@ export interface ShellFrameProps {
   children?: ReactNode;
 }
 
+/**
+ * Pictures of a frame drawn ahead, beneath the splash, wait until it is on screen and then
+ * load one a frame: each would otherwise be fetched, decoded, laid out and faded in while the
+ * splash plays, a frame of the page's own work apiece. Their boxes keep their size meanwhile.
+ * Lists inside keep their own gates; once these have loaded, later pictures load at once.
+ */
+function PicturesOnceShown({ children }: { children: ReactNode }) {
+  const revealed = useIsRevealed();
+  const [gate] = useState(() => new ImageGate());
+  const [release] = useState(() => (revealed ? null : gate.hold()));
+  useEffect(() => {
+    if (revealed) release?.();
+  }, [revealed, release]);
+  useEffect(() => () => gate.dispose(), [gate]);
+  return <ImageGateContext value={gate}>{children}</ImageGateContext>;
+}
+
 export function ShellFrame({ tabs, children }: ShellFrameProps) {
   return (
-    <>
+    <PicturesOnceShown>
       <Shell tabs={tabs} />
       {children}
       <CartAutoSync />
-    </>
+    </PicturesOnceShown>
   );
 }

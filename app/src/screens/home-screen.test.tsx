@@ -58,7 +58,10 @@ describe('home sections', () => {
     const { navigator } = renderWithNavigator(<h1>splash</h1>, undefined, stores);
     let prepared!: PreparedPage;
     act(() => void (prepared = navigator.top!.prepareReplacement(<HomeScreen />)));
-    await act(() => prepared.drawn);
+    // Its pieces come one a frame: drawn once the last is in.
+    let drawn = false;
+    void prepared.drawn.then(() => (drawn = true));
+    await waitFor(() => expect(drawn).toBe(true));
     // Inert beneath the splash: found by text, not by role.
     expect(screen.getByText('تسوّق حسب القسم')).toBeInTheDocument();
     expect(screen.queryByText('عروض وخصومات')).toBeNull();

@@ -3,6 +3,7 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Product, StoreCategory } from '../models/index.ts';
 import { useIsCurrent, useIsRevealed, useIsShown, useNavigator } from '../navigation/hooks.ts';
+import { Staged } from '../navigation/stages.tsx';
 import { open } from '../navigation/route-table.ts';
 import { goTo, useTabActive } from '../navigation/shell-state.ts';
 import { prefs } from '../platform/prefs.ts';
@@ -164,39 +165,49 @@ export function HomeScreen() {
   } else {
     body = (
       <>
-        <Header
-          fullName={fullName}
-          address={address}
-          store={store}
-          bell={<HomeBell />}
-          onDeliveryTap={() => goTo('profile')}
-          onSearch={() => void open(navigator, 'search', {})}
-        />
-        <StoreClosedNotice
-          closed={store && !store.isOpen}
-          message={store?.closedMessage || HOME_TEXTS.closed}
-          className={css.notice}
-        />
-        {catalog.promotions.length > 0 && <PromoStrip promotions={catalog.promotions} />}
-        {catalog.banners.length > 0 && (
-          <HomeBanners
-            banners={catalog.banners}
-            onOpen={(banner) => void openAppLink(context, banner.link)}
+        <Staged>
+          <Header
+            fullName={fullName}
+            address={address}
+            store={store}
+            bell={<HomeBell />}
+            onDeliveryTap={() => goTo('profile')}
+            onSearch={() => void open(navigator, 'search', {})}
           />
+          <StoreClosedNotice
+            closed={store && !store.isOpen}
+            message={store?.closedMessage || HOME_TEXTS.closed}
+            className={css.notice}
+          />
+        </Staged>
+        {catalog.promotions.length > 0 && (
+          <Staged>
+            <PromoStrip promotions={catalog.promotions} />
+          </Staged>
+        )}
+        {catalog.banners.length > 0 && (
+          <Staged>
+            <HomeBanners
+              banners={catalog.banners}
+              onOpen={(banner) => void openAppLink(context, banner.link)}
+            />
+          </Staged>
         )}
         {catalog.categories.length > 0 && (
-          <section className={css.section}>
-            <SectionHeader
-              title={HOME_TEXTS.categories}
-              actionLabel={HOME_TEXTS.categoriesAll}
-              onAction={() => goTo('categories')}
-            />
-            <CategoryGrid
-              categories={catalog.categories}
-              onOpen={openCategory}
-              onAll={() => goTo('categories')}
-            />
-          </section>
+          <Staged>
+            <section className={css.section}>
+              <SectionHeader
+                title={HOME_TEXTS.categories}
+                actionLabel={HOME_TEXTS.categoriesAll}
+                onAction={() => goTo('categories')}
+              />
+              <CategoryGrid
+                categories={catalog.categories}
+                onOpen={openCategory}
+                onAll={() => goTo('categories')}
+              />
+            </section>
+          </Staged>
         )}
         <BelowTheFirstScreen>
           {catalog.offers.length > 0 &&

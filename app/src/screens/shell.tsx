@@ -30,6 +30,7 @@ import {
   type TabName,
 } from '../navigation/shell-state.ts';
 import { showSnack } from '../navigation/snack.tsx';
+import { Staged } from '../navigation/stages.tsx';
 import { useListenable } from '../lib/change-notifier.ts';
 import { useAuth, useCart, useCatalog, useNotifications } from '../providers/stores.tsx';
 import {
@@ -194,8 +195,10 @@ function ShellView({ tabs = {} }: { tabs?: TabScreens }) {
           </div>
         ) : null,
       )}
-      <ShellNavBar current={tab} onSelect={setTab} />
-      <InstallOffer />
+      <Staged>
+        <ShellNavBar current={tab} onSelect={setTab} />
+        <InstallOffer />
+      </Staged>
     </div>
   );
 }

@@ -64,6 +64,26 @@ describe('ImageGate', () => {
     expect(gate.held).toBe(false);
   });
 
+  it('a hold keeps every picture waiting, through a settled fling, until released', () => {
+    const gate = new ImageGate();
+    const release = gate.hold();
+    const loaded: string[] = [];
+    gate.wait(() => loaded.push('a'));
+    gate.wait(() => loaded.push('b'));
+    gate.scrolled(0, 0);
+    gate.scrolled(500, 16);
+    vi.advanceTimersByTime(SETTLE_MS);
+    vi.advanceTimersToNextFrame();
+    expect(loaded).toEqual([]);
+    expect(gate.held).toBe(true);
+    release();
+    release();
+    expect(loaded).toEqual(['a']);
+    vi.advanceTimersToNextFrame();
+    expect(loaded).toEqual(['a', 'b']);
+    expect(gate.held).toBe(false);
+  });
+
   it('a picture arriving while others still wait queues behind them', () => {
     const gate = gateAfter(200, 16);
     const loaded: string[] = [];

@@ -20,6 +20,7 @@ export * from './headers/section-title.tsx';
 export * from './images/full-width-image.tsx';
 export * from './images/icon-component.ts';
 export * from './images/image-cache.ts';
+export { ImageGate, ImageGateContext } from './images/image-gate.ts';
 export * from './images/net-image.tsx';
 export * from './install-offer.tsx';
 export * from './layout/bottom-bar.tsx';

@@ -12,6 +12,7 @@ export const SETTLE_MS = 150;
 
 export class ImageGate {
   #held = false;
+  #holds = 0;
   // In order of arrival: the rows that came in first are loaded first.
   readonly #waiting = new Set<() => void>();
   #last: { offset: number; at: number } | null = null;
@@ -20,7 +21,23 @@ export class ImageGate {
 
   /** True while a picture that comes in now must wait rather than load. */
   get held(): boolean {
-    return this.#held || this.#waiting.size > 0;
+    return this.#held || this.#holds > 0 || this.#waiting.size > 0;
+  }
+
+  /**
+   * Holds every picture that comes in, whatever the list does, until the returned function is
+   * called; they then load one per frame, as after a fling. (A page drawn ahead, out of sight,
+   * holds its pictures until it is on screen.)
+   */
+  hold(): () => void {
+    this.#holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      if (this.#frame === undefined) this.#pump();
+    };
   }
 
   /** The list's scroll offset at `at` (milliseconds), from its scroll listener. */
@@ -42,7 +59,7 @@ export class ImageGate {
   /** Runs `load` once this picture's turn comes; the returned function gives the turn up. */
   wait(load: () => void): () => void {
     this.#waiting.add(load);
-    if (!this.#held && this.#frame === undefined) this.#pump();
+    if (this.#frame === undefined) this.#pump();
     return () => {
       this.#waiting.delete(load);
     };
@@ -57,7 +74,7 @@ export class ImageGate {
   }
 
   #pump(): void {
-    if (this.#held) return;
+    if (this.#held || this.#holds > 0) return;
     const next = this.#waiting.values().next();
     if (next.done) return;
     this.#waiting.delete(next.value);
