@@ -5,7 +5,14 @@
 //       loaded chunks are listed apart;
 //   (b) the splash animation in Chromium at 4x CPU slowdown, served by the real store server in
 //       test mode: the main-thread time of each frame and the interval between frames, median
-//       and 95th percentile;
+//       and 95th percentile, sampled by a frame callback of the benchmark's own on every frame.
+//       That callback asks the page for a frame of its own at every display refresh, and each
+//       such frame makes the browser bring the splash's Web Animations (which otherwise run on
+//       the compositor, apart) up to date on the page's thread: the strict figure, counting work
+//       the splash alone never causes;
+//   (b2) the same main-thread time per frame from a trace with nothing of the benchmark's in the
+//       page, over the splash's own time (boot mark to minimum), with the tasks longer than a
+//       frame summed by kind;
 //   (c) the splash's frames as the compositor presents them (its animations run there, apart
 //       from the page's own thread): presented and dropped frames and the interval between
 //       presented ones, from the browser's frame reports in a trace;
@@ -38,6 +45,7 @@ const SPLASH_MIN_MS = 4300;
 const HOME_PAINT_GOAL_MS = 300;
 const HOME_RUNS = 5;
 const SHIFT_SETTLE_MS = 2000;
+const MAIN_THREAD_RUNS = 3;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) =>
@@ -231,6 +239,116 @@ async function measureSplashDisplay(browser, url) {
   }
 }
 
+// What a piece of main-thread work is, by the trace event that carries it.
+const WORK_KINDS = {
+  script: [
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.evaluateModule',
+    'v8.compileModule',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'FireIdleCallback',
+    'ParseHTML',
+  ],
+  style: ['UpdateLayoutTree', 'ParseAuthorStyleSheet'],
+  layout: ['Layout'],
+  paint: ['PrePaint', 'Paint', 'PaintImage', 'Layerize', 'UpdateLayer', 'Commit'],
+  gc: ['MinorGC', 'MajorGC', 'BlinkGC.AtomicPhase'],
+};
+const KIND_OF = new Map(
+  Object.entries(WORK_KINDS).flatMap(([kind, names]) => names.map((name) => [name, kind])),
+);
+
+/**
+ * The page's main thread during one cold start with nothing of the benchmark's in the page:
+ * from a trace, every task the page's main thread ran from the splash's boot mark to its
+ * minimum. Each 16.7 ms frame of that time is given the main-thread time that falls in it, or
+ * the whole length of a task that runs through it when that is longer (such a task keeps the
+ * thread from drawing that frame); a frame in which the thread is idle counts 0. The tasks
+ * longer than a frame are summed by kind (script, style, layout, paint, GC).
+ */
+async function measureMainThread(browser, url) {
+  const page = await phonePage(browser);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    const events = [];
+    cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    // Told by the page itself once the minimum is past: nothing polls it meanwhile.
+    let over;
+    const splashOver = new Promise((resolve) => (over = resolve));
+    await page.exposeBinding('__splashOver', () => over());
+    await page.addInitScript((min) => {
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('splash-boot').length > 0)
+          setTimeout(() => window.__splashOver(), min + 200);
+      }).observe({ type: 'mark', buffered: true });
+    }, SPLASH_MIN_MS);
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(url);
+    await splashOver;
+    await cdp.send('Tracing.end');
+    await complete;
+    const mark = events.find((event) => event.name === 'splash-boot');
+    if (!mark) throw new Error('no splash-boot mark in the trace');
+    const start = mark.ts;
+    const end = mark.ts + SPLASH_MIN_MS * 1000;
+    const onMain = events
+      .filter((event) => event.pid === mark.pid && event.tid === mark.tid && event.ph === 'X')
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const tasks = [];
+    for (const event of onMain) {
+      if (event.name !== 'RunTask' || event.ts >= end || event.ts + event.dur <= start) continue;
+      const last = tasks.at(-1);
+      if (!last || event.ts >= last.ts + last.dur) tasks.push(event);
+    }
+    const frameUs = FRAME_GOAL_MS * 1000;
+    const frames = [];
+    for (let from = start; from < end; from += frameUs) {
+      const to = from + frameUs;
+      let busy = 0;
+      let longest = 0;
+      for (const task of tasks) {
+        if (task.ts >= to || task.ts + task.dur <= from) continue;
+        busy += Math.min(to, task.ts + task.dur) - Math.max(from, task.ts);
+        longest = Math.max(longest, task.dur);
+      }
+      frames.push(Math.max(busy, longest) / 1000);
+    }
+    const long = tasks.filter((task) => task.dur > frameUs);
+    const kinds = Object.fromEntries(Object.keys(WORK_KINDS).map((kind) => [kind, 0]));
+    kinds.other = 0;
+    for (const task of long) {
+      let counted = 0;
+      let openUntil = -Infinity;
+      for (const event of onMain) {
+        if (event.ts < task.ts || event.ts + event.dur > task.ts + task.dur) continue;
+        const kind = KIND_OF.get(event.name);
+        if (!kind || event.ts < openUntil) continue;
+        openUntil = event.ts + event.dur;
+        kinds[kind] += event.dur / 1000;
+        counted += event.dur / 1000;
+      }
+      kinds.other += Math.max(0, task.dur / 1000 - counted);
+    }
+    const within = (task) => (Math.min(end, task.ts + task.dur) - Math.max(start, task.ts)) / 1000;
+    return {
+      frames,
+      busy: tasks.reduce((sum, task) => sum + within(task), 0),
+      long: long.map((task) => task.dur / 1000),
+      kinds,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
 const manifest = await buildWithManifest();
 const { js, css, lazy, splash } = initialChunks(manifest);
 const jsGzip = js.reduce((sum, file) => sum + gzipSize(file), 0);
@@ -258,13 +376,32 @@ try {
     `Splash animation at ${CPU_SLOWDOWN}x CPU slowdown, ${frames} frames in ${SAMPLE_UNTIL_MS} ms:`,
   );
   console.log(
-    `  main-thread time per frame  median ${fmt(percentile(work, 50))}, p95 ${fmt(percentile(work, 95))} (goal p95 under ${FRAME_GOAL_MS} ms)`,
+    `  main-thread time per frame  median ${fmt(percentile(work, 50))}, p95 ${fmt(percentile(work, 95))} (goal p95 under ${FRAME_GOAL_MS} ms; strict: a frame forced every refresh)`,
   );
   console.log(
     `  interval between frames     median ${fmt(percentile(intervals, 50))}, p95 ${fmt(percentile(intervals, 95))}`,
   );
   const late = intervals.filter((ms) => ms > 1.5 * FRAME_GOAL_MS).length;
   console.log(`  frames later than 1.5 frame periods: ${late} of ${intervals.length}`);
+  const runs = [];
+  for (let run = 0; run < MAIN_THREAD_RUNS; run++)
+    runs.push(await measureMainThread(browser, server.url));
+  const mainFrames = runs.flatMap((run) => run.frames);
+  const longTasks = runs.flatMap((run) => run.long);
+  const lateFrames = mainFrames.filter((ms) => ms > FRAME_GOAL_MS).length;
+  const perRun = (values) => values.reduce((sum, v) => sum + v, 0) / runs.length;
+  console.log(
+    `Main thread while the splash plays, nothing of the benchmark's in the page (trace of ${MAIN_THREAD_RUNS} cold starts, each frame of the boot mark to the minimum):`,
+  );
+  console.log(
+    `  main-thread time per frame  median ${fmt(percentile(mainFrames, 50))}, p95 ${fmt(percentile(mainFrames, 95))} (goal p95 under ${FRAME_GOAL_MS} ms); ${lateFrames} of ${mainFrames.length} frames over ${FRAME_GOAL_MS} ms`,
+  );
+  const kinds = Object.keys(runs[0].kinds)
+    .map((kind) => `${kind} ${perRun(runs.map((run) => run.kinds[kind])).toFixed(0)}`)
+    .join(', ');
+  console.log(
+    `  per start: busy ${perRun(runs.map((run) => run.busy)).toFixed(0)} of ${SPLASH_MIN_MS} ms; ${(longTasks.length / runs.length).toFixed(1)} tasks over a frame, longest ${fmt(Math.max(...longTasks))}; their ms by kind: ${kinds}`,
+  );
   const display = await measureSplashDisplay(browser, server.url);
   console.log(
     `Splash frames as shown (compositor), from its first frame to its ${SPLASH_MIN_MS} ms minimum:`,
