@@ -6,6 +6,7 @@ export * from './brand/kovra-logo.tsx';
 export * from './brand/powered-by.tsx';
 export * from './buttons/button.tsx';
 export * from './cards/group-tile.tsx';
+export * from './cards/icon-tile.tsx';
 export * from './cards/soft-card.tsx';
 export * from './cards/tile-group.tsx';
 export * from './cart-fab.tsx';

@@ -24,6 +24,7 @@ import {
   BottomBar,
   Button,
   CountedField,
+  IconTile,
   PageHeader,
   SectionTitle,
   SoftCard,
@@ -327,13 +328,13 @@ export function AddressFormScreen({
               onTap={() => void locate()}
               className={css.locateCard}
             >
-              <span className={css.locateTile} aria-hidden="true">
+              <IconTile size={48} radius={16} className={css.locateTile}>
                 {locating ? (
                   <span className="spinner spinner-sm" />
                 ) : (
                   <MyLocationIcon width={26} height={26} />
                 )}
-              </span>
+              </IconTile>
               <span className={css.locateTexts}>
                 <span className={css.locateTitle}>{ADDRESS_TEXTS.locateTitle}</span>
                 <span className={css.locateSubtitle}>{ADDRESS_TEXTS.locateSubtitle}</span>

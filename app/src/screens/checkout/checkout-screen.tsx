@@ -44,6 +44,7 @@ import css from './checkout-screen.module.css';
 import {
   Button,
   BottomBar,
+  IconTile,
   Notice,
   NoticeTone,
   StoreClosedNotice,
@@ -238,9 +239,9 @@ export function CheckoutScreen() {
         label={`${address.title} ${CHECKOUT_TEXTS.change}`}
       >
         <div className={css.addressRow}>
-          <span className={css.pinTile} aria-hidden="true">
+          <IconTile className={css.pinTile}>
             <PinIcon width={22} height={22} />
-          </span>
+          </IconTile>
           <span className={css.addressTexts}>
             <span className={css.addressTitle}>{address.title}</span>
             <span className={css.addressText}>{address.fullText}</span>
@@ -414,9 +415,9 @@ function _PaymentRow({
       data-chosen={chosen}
       onClick={onTap}
     >
-      <span className={css.paymentTile} aria-hidden="true">
+      <IconTile size={42} className={css.paymentTile}>
         <Icon width={22} height={22} />
-      </span>
+      </IconTile>
       <span className={css.paymentLabel}>{label}</span>
       <span className={css.radio} aria-hidden="true" />
     </button>

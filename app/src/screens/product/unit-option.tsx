@@ -6,6 +6,7 @@ import RadioOnIcon from '@material-symbols/svg-400/rounded/radio_button_checked-
 import RadioOffIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?react';
 import { money } from '../../lib/format.ts';
 import type { Product, ProductUnit } from '../../models/index.ts';
+import { IconTile } from '../../widgets/index.ts';
 import { unitSubtitle } from './product-logic.ts';
 import css from './unit-option.module.css';
 
@@ -34,9 +35,9 @@ export function UnitOption({
       className={chosen ? `${css.option} ${css.chosen}` : css.option}
       onClick={onTap}
     >
-      <span className={css.iconTile} aria-hidden="true">
+      <IconTile className={css.iconTile}>
         <Icon />
-      </span>
+      </IconTile>
       <span className={css.texts}>
         <span className={css.label}>{unit.label}</span>
         <span className={subtitle.green ? `${css.subtitle} ${css.green}` : css.subtitle}>

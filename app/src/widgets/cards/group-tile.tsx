@@ -3,6 +3,7 @@ import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?rea
 import type { IconComponent } from '../images/icon-component.ts';
 import { cx } from '../../lib/cx.ts';
 import { onActivateKey } from './activate-key.ts';
+import { IconTile } from './icon-tile.tsx';
 import ink from './ink.module.css';
 import styles from './group-tile.module.css';
 import { Ripple } from '../ripple.tsx';
@@ -28,13 +29,9 @@ export function GroupTile({
   // The icon and the texts: the whole tile's content, or the tap target beside a control.
   const lead = (
     <>
-      <span
-        className={styles.groupIcon}
-        style={{ ['--accent' as string]: accent }}
-        aria-hidden="true"
-      >
+      <IconTile radius={15} tint={accent}>
         <Icon width={22} height={22} />
-      </span>
+      </IconTile>
       <span className={styles.groupTexts}>
         <span className={styles.groupTitle}>{title}</span>
         {subtitle !== undefined && subtitle !== '' && (
