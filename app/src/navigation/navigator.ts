@@ -342,14 +342,7 @@ export class Navigator {
     route.returnFocus = null;
     this.#stack[at] = route;
     this.#rendered.splice(this.#rendered.indexOf(old) + 1, 0, route as Route);
-    if (at === this.#stack.length - 1) {
-      // The old page stays under the new one until the new one has come in.
-      old.setState('gone');
-      old.settle(undefined);
-      this.#replaced.set(route.id, [...(this.#replaced.get(route.id) ?? []), old]);
-    } else {
-      this.#retire(old, false, undefined);
-    }
+    this.#standIn(old, route, at);
     this.#changed();
     return route.closed;
   }
@@ -402,15 +395,21 @@ export class Navigator {
     }
     this.#stack[at] = route;
     route.setState('entering');
+    this.#standIn(old, route, at);
+    this.#changed();
+    return route.closed;
+  }
+
+  /** `old`, just replaced by `route` at `at` in the stack, closes with undefined. */
+  #standIn(old: Route, route: Route, at: number): void {
     if (at === this.#stack.length - 1) {
+      // The old page stays under the new one until the new one has come in.
       old.setState('gone');
       old.settle(undefined);
       this.#replaced.set(route.id, [...(this.#replaced.get(route.id) ?? []), old]);
     } else {
       this.#retire(old, false, undefined);
     }
-    this.#changed();
-    return route.closed;
   }
 
   /** @internal The host reports that a prepared page's content has been drawn. */
