@@ -1,4 +1,5 @@
-// Enter and Space act on a tappable card, as on a button.
+// A tappable card that is not a <button> (it may hold buttons of its own) acts as one: it takes
+// the focus, and Enter and Space act on it.
 import type { KeyboardEvent } from 'react';
 
 export function onActivateKey(action: () => void) {
@@ -8,4 +9,14 @@ export function onActivateKey(action: () => void) {
       action();
     }
   };
+}
+
+/** The props that make an element a button for `onTap`. */
+export function tapTarget(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: onActivateKey(onTap),
+  } as const;
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import type { IconComponent } from '../images/icon-component.ts';
 import { cx } from '../../lib/cx.ts';
-import { onActivateKey } from './activate-key.ts';
+import { tapTarget } from './activate-key.ts';
 import { IconTile } from './icon-tile.tsx';
 import ink from './ink.module.css';
 import styles from './group-tile.module.css';
@@ -64,13 +64,7 @@ export function GroupTile({
     // tap target is the icon and the texts, and the control stands beside it.
     return (
       <div className={cx(styles.groupTile, styles.groupSplit)}>
-        <div
-          className={cx(styles.groupMain, ink.ink)}
-          role="button"
-          tabIndex={0}
-          onClick={onTap}
-          onKeyDown={onActivateKey(onTap)}
-        >
+        <div className={cx(styles.groupMain, ink.ink)} {...tapTarget(onTap)}>
           {lead}
         </div>
         <span className={styles.groupTrailing}>{trailing}</span>
@@ -78,13 +72,7 @@ export function GroupTile({
     );
   }
   return (
-    <div
-      className={cx(styles.groupTile, ink.ink)}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onActivateKey(onTap)}
-    >
+    <div className={cx(styles.groupTile, ink.ink)} {...tapTarget(onTap)}>
       {content}
       <Ripple />
     </div>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cx } from '../../lib/cx.ts';
-import { onActivateKey } from './activate-key.ts';
+import { tapTarget } from './activate-key.ts';
 import ink from './ink.module.css';
 import styles from './soft-card.module.css';
 import { Ripple } from '../ripple.tsx';
@@ -32,14 +32,7 @@ export function SoftCard({
   if (!onTap) return <div {...shared}>{children}</div>;
   // A div with the button role rather than a <button>: cards may hold buttons of their own.
   return (
-    <div
-      {...shared}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      onKeyDown={onActivateKey(onTap)}
-    >
+    <div {...shared} {...tapTarget(onTap)} aria-label={label}>
       {children}
       <Ripple />
     </div>
