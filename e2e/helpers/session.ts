@@ -96,13 +96,18 @@ export async function openSignedIn(page: Page, shopper: Shopper, at = '/'): Prom
   await page.reload();
 }
 
-/** Waits for the home tab behind the splash and closes the seeded pop-up when it comes. */
-export async function reachHome(page: Page): Promise<void> {
-  await expect(page.getByRole('tablist')).toBeVisible({ timeout: 15_000 });
-  const close = page.getByRole('button', { name: 'إغلاق' });
-  await close.waitFor({ timeout: 5_000 }).catch(() => {});
-  if (await close.isVisible()) await close.click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+export { reachHome } from './home.ts';
+
+/** Signs in from the account tab with a number and password, as a shopper types them. */
+export async function signInFromAccount(page: Page, phone: string, password: string) {
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+  const field = (label: string) =>
+    page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+  await field('رقم الموبايل').fill(phone);
+  await field('كلمة المرور').fill(password);
+  await field('كلمة المرور').press('Enter');
+  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
 }
 
 /** An order for pickup of a product in stock; placing it and each later step add a notification. */

@@ -9,6 +9,7 @@ import { chromiumPath } from '../helpers/chromium.ts';
 import { expectAccessibleAtBothScales } from '../helpers/axe.ts';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
+import { signInFromAccount } from '../helpers/session.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 const shot = (page: Page, name: string) =>
@@ -189,14 +190,7 @@ test('offline, the checkout says it needs a connection and sends no order', asyn
 }) => {
   await page.goto('/');
   await reachHome(page);
-  await page.getByRole('tab', { name: 'حسابي' }).click();
-  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
-  const field = (label: string) =>
-    page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
-  await field('رقم الموبايل').fill('0999000111');
-  await field('كلمة المرور').fill('demo1234');
-  await field('كلمة المرور').press('Enter');
-  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+  await signInFromAccount(page, '0999000111', 'demo1234');
 
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   await addFirstOffer(page);

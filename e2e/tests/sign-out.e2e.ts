@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
+import { signInFromAccount } from '../helpers/session.ts';
 
 /** Every key and value of every IndexedDB store of the origin, as text. */
 function readIndexedDb(page: Page) {
@@ -71,14 +72,7 @@ test('after sign-out no tokens, account or personal answers remain; the cart sta
   await card.scrollIntoViewIfNeeded();
   await card.getByRole('button', { name: /^أضف/ }).click();
 
-  await page.getByRole('tab', { name: 'حسابي' }).click();
-  await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
-  const field = (label: string) =>
-    page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
-  await field('رقم الموبايل').fill('0999000111');
-  await field('كلمة المرور').fill('demo1234');
-  await field('كلمة المرور').press('Enter');
-  await expect(page.getByText('إدارة حسابك وعناوينك')).toBeVisible();
+  await signInFromAccount(page, '0999000111', 'demo1234');
 
   const signedIn = await readIndexedDb(page);
   const prefKeys = (all: Record<string, string>) =>
