@@ -1,16 +1,7 @@
 import { setCurrency } from '../lib/format.ts';
 import { Address, AppNotification, AppUser, Order } from './account.ts';
-import { ReadError, parseTime } from './read.ts';
-
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ReadError) return e.path;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { parseTime } from './read.ts';
+import { failurePath } from '../test-support/read-kit.ts';
 
 const created = '2025-01-09T14:05:00+03:00';
 

@@ -1,17 +1,7 @@
 import { setCurrency } from '../lib/format.ts';
 import { Product } from './catalog.ts';
 import { CartLine, Quote } from './cart.ts';
-import { ReadError } from './read.ts';
-
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ReadError) return e.path;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
+import { failurePath } from '../test-support/read-kit.ts';
 
 const product = Product.fromJson({
   id: 7,

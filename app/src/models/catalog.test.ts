@@ -16,19 +16,10 @@ import {
   StoreReview,
 } from './catalog.ts';
 import { ReadError } from './read.ts';
+import { failurePath } from '../test-support/read-kit.ts';
 
 const piece = { unit: 'piece', label: 'قطعة', pieces: 1, price: 2.5 };
 const small = { unit: 'small', label: 'علبة', pieces: 6, price: 13, old_price: 14 };
-
-function failurePath(read: () => unknown): string {
-  try {
-    read();
-  } catch (e) {
-    if (e instanceof ReadError) return e.path;
-    throw e;
-  }
-  throw new Error('read did not fail');
-}
 
 describe('Product', () => {
   it('takes every default from an object with only "id"', () => {
