@@ -368,17 +368,15 @@ export function CheckoutScreen() {
   );
 }
 
-function _OptionCard({
-  label,
-  icon: Icon,
-  chosen,
-  onTap,
-}: {
+/** A choice of the checkout's radio groups: its label and icon, and whether it is the one chosen. */
+interface ChoiceProps {
   label: string;
   icon: IconComponent;
   chosen: boolean;
   onTap: () => void;
-}) {
+}
+
+function _OptionCard({ label, icon: Icon, chosen, onTap }: ChoiceProps) {
   const Glyph = chosen ? CheckCircleIcon : Icon;
   return (
     <button
@@ -395,17 +393,7 @@ function _OptionCard({
   );
 }
 
-function _PaymentRow({
-  label,
-  icon: Icon,
-  chosen,
-  onTap,
-}: {
-  label: string;
-  icon: IconComponent;
-  chosen: boolean;
-  onTap: () => void;
-}) {
+function _PaymentRow({ label, icon: Icon, chosen, onTap }: ChoiceProps) {
   return (
     <button
       type="button"
