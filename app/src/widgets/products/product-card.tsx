@@ -140,8 +140,10 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
         {purchasable && (
           <div className={styles.control}>
             {leaving && (
+              // Keyed as it was while live: the control that was tapped stays the same element
+              // and only takes its way out, rather than being dropped and drawn again.
               <div
-                key={`leave-${leaving.kind}`}
+                key={leaving.kind}
                 className={cx(styles.controlSlot, styles.leave)}
                 style={slotStyle(width, leaving.kind)}
                 inert
