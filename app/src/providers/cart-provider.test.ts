@@ -327,6 +327,19 @@ describe('saving and loading', () => {
     expect(restored.cart.lines[1]!.locked).toBe(true);
   });
 
+  it('writes after the frame, a burst of changes once, and at once when the page goes away', () => {
+    const setString = vi.fn((_key: string, _text: string) => Promise.resolve());
+    const { cart } = watched({ getString: () => Promise.resolve(undefined), setString });
+    cart.add(product(1), 'piece');
+    cart.increment(product(1), 'piece');
+    cart.add(product(2), 'piece');
+    expect(setString).not.toHaveBeenCalled();
+    dispatchEvent(new Event('pagehide'));
+    expect(setString).toHaveBeenCalledTimes(1);
+    const stored = JSON.parse(setString.mock.calls[0]![1]) as Array<{ qty: number }>;
+    expect(stored.map((l) => l.qty)).toEqual([1, 2]);
+  });
+
   const line = (id: number) => ({ product: product(id).toJson(), unit: 'piece', qty: id });
   it.each([
     ['nothing stored', undefined, [], 0],
@@ -450,7 +463,8 @@ describe('invariants under any sequence of operations', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 25 }), async (ops) => {
         const prefs = new MemoryPrefs();
-        const cart = new CartProvider(prefs);
+        // Written at once: what is written matters here, not when.
+        const cart = new CartProvider(prefs, { schedule: (write) => write() });
         let notifications = 0;
         cart.addListener(() => (notifications += 1));
         for (const o of ops) {

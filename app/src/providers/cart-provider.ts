@@ -1,4 +1,5 @@
 import { qtyText, inText } from '../lib/format.ts';
+import { afterPaint } from '../platform/after-paint.ts';
 import type { Prefs } from '../platform/prefs.ts';
 import type { Bundle, Product } from '../models/catalog.ts';
 import { CartLine } from '../models/cart.ts';
@@ -9,6 +10,15 @@ import { ChangeNotifier, ValueNotifier, type Listener } from '../lib/change-noti
 export type CartPrefs = Pick<Prefs, 'getString' | 'setString'>;
 
 const CART_KEY = 'cart';
+
+export interface CartOptions {
+  /**
+   * When the cart is written after a change: by default once the next frame has been painted
+   * (the page going hidden or away writes at once), so a tap's frame does not also encode and
+   * store the whole cart; changes made before then are written together.
+   */
+  schedule?: (write: () => void) => void;
+}
 
 /**
  * The device's one cart. Every change replaces `lines` with a new list, and a changed line with a
@@ -33,10 +43,12 @@ export class CartProvider extends ChangeNotifier {
   /** The lines as the line listeners last heard of them. */
   #told: ReadonlyMap<string, CartLine> = this.#index;
   readonly #lineListeners = new Map<string, Set<Listener>>();
+  readonly #schedule: (write: () => void) => void;
 
-  constructor(prefs: CartPrefs) {
+  constructor(prefs: CartPrefs, options: CartOptions = {}) {
     super();
     this.#prefs = prefs;
+    this.#schedule = options.schedule ?? afterPaint;
   }
 
   /** Newest addition first. */
@@ -332,8 +344,15 @@ export class CartProvider extends ChangeNotifier {
     this.#save();
   }
 
-  /** Writes the whole cart; nobody waits for it and a failure leaves the in-memory cart as is. */
   #save(): void {
+    this.#schedule(this.#write);
+  }
+
+  /**
+   * Writes the whole cart as it is now; nobody waits for it and a failure leaves the in-memory
+   * cart as is. One function for the store's life, so writes asked for together run once.
+   */
+  readonly #write = (): void => {
     try {
       const text = JSON.stringify(this.#lines.map((l) => l.toJson()));
       this.#prefs.setString(CART_KEY, text).catch(() => {
@@ -342,5 +361,5 @@ export class CartProvider extends ChangeNotifier {
     } catch {
       // Same: nothing the shopper could act on.
     }
-  }
+  };
 }
