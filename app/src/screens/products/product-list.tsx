@@ -70,6 +70,9 @@ export function ProductList({ header, ...params }: ProductListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The offset a remembered list goes back to once its rows are laid out.
   const restore = useRef<number | null>(null);
+  // The offset as the last scroll event left it: a page arriving stores it without reading the
+  // scroller, which would lay out the rows its own answer is about to change.
+  const seenOffset = useRef(0);
 
   const [list] = useState(() => {
     const snapshot = _memory.fresh(key);
@@ -80,7 +83,7 @@ export function ProductList({ header, ...params }: ProductListProps) {
       errorText,
       start: snapshot,
       onPage: (state, pageKey) =>
-        _memory.remember(pageKey, state, scrollRef.current?.scrollTop ?? 0),
+        _memory.remember(pageKey, state, restore.current ?? seenOffset.current),
     });
   });
   const state = useSyncExternalStore(list.subscribe, list.getState, list.getState);
@@ -98,6 +101,7 @@ export function ProductList({ header, ...params }: ProductListProps) {
   useEffect(() => {
     if (list.key === key) return;
     restore.current = null;
+    seenOffset.current = 0;
     if (scrollRef.current) scrollRef.current.scrollTop = 0;
     void list.retarget(key, fetcherFor(catalog, latestParams.current));
   }, [list, key, catalog]);
@@ -112,7 +116,8 @@ export function ProductList({ header, ...params }: ProductListProps) {
     let frame: number | undefined;
     const onScroll = () => {
       if (restore.current !== null) return;
-      _memory.setOffset(list.key, el.scrollTop);
+      seenOffset.current = el.scrollTop;
+      _memory.setOffset(list.key, seenOffset.current);
       if (frame === undefined && nearEnd(el)) {
         frame = requestAnimationFrame(() => {
           frame = undefined;
@@ -163,11 +168,16 @@ export function ProductList({ header, ...params }: ProductListProps) {
   }, []);
 
   // A page that does not fill the screen leaves nothing to scroll: look at the end after every
-  // page, not only on scroll.
+  // page, not only on scroll. In the next frame's callbacks, where the layout the frame needs
+  // anyway is done: measured here, at the end of the commit that drew the page, the new rows'
+  // layout would be added to that task.
   useEffect(() => {
-    const el = scrollRef.current;
-    if (el && !state.loading && restore.current === null && state.items.length > 0 && nearEnd(el))
-      void list.load();
+    if (state.loading || state.items.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = scrollRef.current;
+      if (el && restore.current === null && nearEnd(el)) void list.load();
+    });
+    return () => cancelAnimationFrame(frame);
   });
 
   const { items, loading, error } = state;
