@@ -38,6 +38,32 @@ describe('PullToRefresh', () => {
     await waitFor(() => expect(refresh).toHaveBeenCalledTimes(times));
   });
 
+  it('makes touches wait for its move listener only while the scroller is at the top', async () => {
+    const added = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const removed = vi.spyOn(HTMLElement.prototype, 'removeEventListener');
+    const { refresh, scroller } = setUp();
+    const count = (spy: typeof added) =>
+      spy.mock.calls.filter(
+        (call, i) => spy.mock.contexts[i] === scroller && call[0] === 'touchmove',
+      ).length;
+    const blocking = () => count(added) - count(removed);
+    const own = added.mock.calls.find(
+      (c, i) => added.mock.contexts[i] === scroller && c[0] === 'touchmove',
+    );
+    expect(own?.[2]).toEqual({ passive: false });
+    expect(blocking()).toBe(1);
+    scroller.scrollTop = 300;
+    fireEvent.scroll(scroller);
+    expect(blocking()).toBe(0);
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(blocking()).toBe(1);
+    act(() => pull(scroller, 600));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    added.mockRestore();
+    removed.mockRestore();
+  });
+
   it('leaves a pull that starts below the top to the page', () => {
     const { refresh, scroller } = setUp();
     scroller.scrollTop = 300;

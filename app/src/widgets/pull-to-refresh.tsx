@@ -81,15 +81,30 @@ export function PullToRefresh({
         });
     };
 
-    element.addEventListener('touchstart', onStart, { passive: true });
     // Not passive: a pull keeps the page from scrolling (and the browser from its own refresh).
-    element.addEventListener('touchmove', onMove, { passive: false });
+    // Such a listener makes every touch scroll over it wait for this thread at each move, so it
+    // is there only while the scroller is at the top, where a pull can start; a touch that starts
+    // anywhere below scrolls on its own.
+    let blocking = false;
+    const block = (on: boolean) => {
+      if (on === blocking) return;
+      blocking = on;
+      if (on) element.addEventListener('touchmove', onMove, { passive: false });
+      else element.removeEventListener('touchmove', onMove);
+    };
+    // Read in the scroll event, the offset lays out nothing the frame would not lay out anyway.
+    const onScroll = () => block(element.scrollTop <= 0);
+
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('touchend', onEnd);
     element.addEventListener('touchcancel', onEnd);
+    block(element.scrollTop <= 0);
     return () => {
       state.mounted = false;
+      block(false);
       element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('scroll', onScroll);
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
