@@ -163,6 +163,34 @@ test('offline, a reload shows the shell, the home seen before and the cart', asy
   await expect(page.getByRole('status').filter({ hasText: 'غير متصل' })).toHaveCount(0);
 });
 
+test('offline, a reload on a page address opens the app on that page, not the browser error', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await reachHome(page);
+  await controlledBySw(page);
+  await reachHome(page);
+  const link = offerCard(page).getByRole('link');
+  const name = (await link.getAttribute('aria-label'))!;
+  await link.scrollIntoViewIfNeeded();
+  await link.click();
+  const heading = page.getByRole('heading', { level: 1, name, exact: true });
+  await expect(heading).toBeVisible();
+  const address = new URL(page.url()).pathname;
+  expect(address).toMatch(/^\/p\/\d+$/);
+
+  await context.setOffline(true);
+  await page.reload();
+  await reachHome(page, heading);
+  expect(new URL(page.url()).pathname).toBe(address);
+  await expect(page.getByRole('status').filter({ hasText: 'غير متصل' })).toBeVisible();
+  // Back from the page opened cold: the home screen under it.
+  await page.goBack();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('on a desktop screen the app is a centred phone column', async ({ browser, baseURL }) => {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },

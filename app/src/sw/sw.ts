@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { precacheAndRoute } from 'workbox-precaching';
+import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { config } from '../config.ts';
 import { Api } from '../core/api.ts';
 import { LocalNotifier } from '../core/notifier.ts';
@@ -17,6 +18,15 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST, {
   ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${LAUNCH_PARAM}$`)],
 });
+
+// Every page address of the app (a product, an order, the notifications) is the same shell, which
+// reads the address itself: offline, a reload or a shared link opens the app rather than the
+// browser's error page. The API and the server's own pages (the privacy policy) are not the app's.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/api\//, /^\/privacy\//, /\/[^/]+\.[a-z0-9]+$/i],
+  }),
+);
 
 // Catalogue answers and pictures seen online stay available offline; nothing personal is kept.
 const apiBase = new URL(config.apiBaseUrl);
