@@ -51,6 +51,21 @@ export interface ProductDetail {
  * (those do not change the store and do not notify). Lists are replaced whole, never edited, so
  * a screen holding an earlier list keeps a valid one.
  */
+/** A part read, and how to keep it. */
+const keep =
+  <T>(value: T, set: (value: T) => void) =>
+  () =>
+    set(value);
+
+/**
+ * Lets the page draw a frame or answer a tap before going on, where the browser has a way to
+ * (scheduler.yield); elsewhere goes on at once.
+ */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield?.() ?? Promise.resolve();
+}
+
 export class CatalogProvider extends ChangeNotifier implements PromoHints {
   readonly api: Api;
   #store: StoreInfo | undefined;
@@ -125,24 +140,43 @@ export class CatalogProvider extends ChangeNotifier implements PromoHints {
     this.#loading = true;
     this.#error = undefined;
     this.notifyListeners();
+    // Read a part a task (the answer carries every product the home shows; read whole, it is a
+    // long task of its own at start-up, while the splash plays), and kept together at the end,
+    // so that nothing drawn meanwhile mixes this answer's parts with the last one's.
+    const read: (() => void)[] = [];
     try {
       const r = JsonReader.of(await this.api.get('/home/'));
       const store = r.nested('store', StoreInfo.fromJson);
-      this.#store = store;
-      setCurrency(store.currencyCode, store.currencyDecimals, store.currency, store.currencyStep);
-      this.#banners = r.requiredList('banners', BannerItem.fromJson);
-      this.#categories = r.requiredList('categories', StoreCategory.fromJson);
-      this.#offers = r.requiredList('offers', Product.fromJson);
-      this.#featured = r.requiredList('featured', Product.fromJson);
-      this.#bestSellers = r.requiredList('best_sellers', Product.fromJson);
-      this.#promotions = r.list('promotions', Promotion.fromJson);
-      this.#popup = r.optionalNested('popup', PopupAd.fromJson);
-      this.#brands = r.list('brands', Brand.fromJson);
-      this.#bundles = r.list('bundles', Bundle.fromJson);
-      this.#reviews = r.optionalNested('reviews', ReviewsSummary.fromJson) ?? ReviewsSummary.empty;
+      read.push(() => {
+        this.#store = store;
+        setCurrency(store.currencyCode, store.currencyDecimals, store.currency, store.currencyStep);
+      });
+      const parts: (() => () => void)[] = [
+        () => keep(r.requiredList('banners', BannerItem.fromJson), (v) => (this.#banners = v)),
+        () =>
+          keep(r.requiredList('categories', StoreCategory.fromJson), (v) => (this.#categories = v)),
+        () => keep(r.requiredList('offers', Product.fromJson), (v) => (this.#offers = v)),
+        () => keep(r.requiredList('featured', Product.fromJson), (v) => (this.#featured = v)),
+        () =>
+          keep(r.requiredList('best_sellers', Product.fromJson), (v) => (this.#bestSellers = v)),
+        () => keep(r.list('promotions', Promotion.fromJson), (v) => (this.#promotions = v)),
+        () => keep(r.optionalNested('popup', PopupAd.fromJson), (v) => (this.#popup = v)),
+        () => keep(r.list('brands', Brand.fromJson), (v) => (this.#brands = v)),
+        () => keep(r.list('bundles', Bundle.fromJson), (v) => (this.#bundles = v)),
+        () =>
+          keep(
+            r.optionalNested('reviews', ReviewsSummary.fromJson) ?? ReviewsSummary.empty,
+            (v) => (this.#reviews = v),
+          ),
+      ];
+      for (const part of parts) {
+        await yieldToPage();
+        read.push(part());
+      }
     } catch (e) {
       this.#error = e instanceof ApiException ? e.message : LOAD_FAILED;
     } finally {
+      for (const apply of read) apply();
       this.#loading = false;
       this.notifyListeners();
     }
