@@ -123,7 +123,14 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
           className={product.inStock ? undefined : styles.dimmed}
         />
         {product.offer && (
-          <Pill color="var(--c-error)" className={cx(styles.badge, styles.offerBadge)}>
+          <Pill
+            color="var(--c-error)"
+            className={cx(
+              styles.badge,
+              styles.offerBadge,
+              product.optionsCount > 1 && styles.halfBadge,
+            )}
+          >
             <span dir="ltr">{offerBadgeText(product.discountPercent)}</span>
           </Pill>
         )}
