@@ -13,6 +13,11 @@ import { buildStores } from './home-test-kit.tsx';
 import { LoginScreen } from '../screens/auth/login-screen.tsx';
 import { requireSignIn } from '../widgets/index.ts';
 
+// Whole flows over several pages, each with its entrance: room for a loaded machine.
+vi.setConfig({ testTimeout: 15_000 });
+// A snack a test leaves up must not be found by the next one.
+afterEach(() => snackController.hide());
+
 export const USER = {
   id: 7,
   full_name: 'سلمى حداد',

@@ -11,11 +11,7 @@ import {
   type,
 } from '../../test-support/auth-test-kit.tsx';
 
-// Whole flows over several pages, each with its entrance: room for a loaded machine.
-vi.setConfig({ testTimeout: 15_000 });
-
 afterEach(() => {
-  snackController.hide();
   vi.useRealTimers();
 });
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { snackController } from '../../navigation/snack.tsx';
 import { _DigitsFormatter, countdownText, _ResendOtp } from './otp-code-field.tsx';
 import { OtpScreen, _ResetPasswordScreen } from './otp-screens.tsx';
 import { requireSignIn } from '../../widgets/index.ts';
@@ -12,11 +11,7 @@ import {
   type,
 } from '../../test-support/auth-test-kit.tsx';
 
-// Whole flows over several pages, each with its entrance: room for a loaded machine.
-vi.setConfig({ testTimeout: 15_000 });
-
 afterEach(() => {
-  snackController.hide();
   vi.useRealTimers();
 });
 

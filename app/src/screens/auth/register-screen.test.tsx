@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
-import { snackController } from '../../navigation/snack.tsx';
 import { privacyUrl } from './register-screen.tsx';
 import { click, openSignIn, snackText, type } from '../../test-support/auth-test-kit.tsx';
-
-// Whole flows over several pages, each with its entrance: room for a loaded machine.
-vi.setConfig({ testTimeout: 15_000 });
 
 let open: MockInstance<typeof window.open>;
 beforeEach(() => {
@@ -13,7 +9,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  snackController.hide();
 });
 
 async function openRegistration() {

@@ -13,16 +13,12 @@ import {
 import { initialOf, storeSubtitle, whatsappUrl } from './profile-logic.ts';
 import { ProfileScreen } from './profile-screen.tsx';
 
-// Whole flows over several pages, each with its entrance: room for a loaded machine.
-vi.setConfig({ testTimeout: 15_000 });
-
 let open: MockInstance<typeof window.open>;
 beforeEach(() => {
   open = vi.spyOn(window, 'open').mockReturnValue(null);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  snackController.hide();
 });
 
 const ADDRESSES = [
