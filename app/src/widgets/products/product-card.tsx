@@ -163,6 +163,11 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
             <div
               key={kind}
               className={cx(styles.controlSlot, seen.switched && styles.enter)}
+              onAnimationEnd={(event) => {
+                // Grown in: the slot drops the animation and the layer it held for it.
+                if (event.target === event.currentTarget)
+                  setSeen((now) => (now.switched ? { ...now, switched: false } : now));
+              }}
               style={slotStyle(width, kind)}
             >
               {control(kind, qty, true)}
