@@ -22,8 +22,8 @@ import {
 } from '../../widgets/index.ts';
 import css from './brand-screen.module.css';
 
-/** The server's own words for something it does not have. */
-const NOT_FOUND = 'غير موجود';
+/** An address naming a brand the store no longer lists. */
+export const BRAND_NOT_FOUND = 'الماركة غير موجودة';
 
 export const BRAND_STORE_LABEL = 'متجر';
 
@@ -65,12 +65,14 @@ export function BrandScreen(props: BrandScreenProps) {
   }, [brand, catalog, isShown, wanted, attempt]);
 
   if (!brand) {
+    // Opened from an address, nothing may lie under this page but the home screen: the way
+    // back is on the page, as on the brand's own band.
     return (
       <div className={css.screen}>
         <div className={css.missing}>
           {brand === null || error !== undefined ? (
             <ErrorRetry
-              message={brand === null ? NOT_FOUND : error}
+              message={brand === null ? BRAND_NOT_FOUND : error}
               onRetry={() => {
                 setError(undefined);
                 setBrand(undefined);
@@ -80,6 +82,14 @@ export function BrandScreen(props: BrandScreenProps) {
           ) : (
             <span className="spinner" role="progressbar" aria-label={LIST_TEXTS.loading} />
           )}
+        </div>
+        <div className={css.missingBar}>
+          <HeaderButton
+            icon={ArrowBackIcon}
+            tooltip={BACK_TOOLTIP}
+            onPress={() => navigator.maybePop()}
+            mirrored
+          />
         </div>
       </div>
     );
