@@ -268,7 +268,8 @@ const KIND_OF = new Map(
  * minimum. Each 16.7 ms frame of that time is given the main-thread time that falls in it, or
  * the whole length of a task that runs through it when that is longer (such a task keeps the
  * thread from drawing that frame); a frame in which the thread is idle counts 0. The tasks
- * longer than a frame are summed by kind (script, style, layout, paint, GC).
+ * longer than a frame are summed by kind (script, style, layout, paint, GC, and the time within
+ * them that no traced step covers).
  */
 async function measureMainThread(browser, url) {
   const page = await phonePage(browser);
@@ -323,7 +324,7 @@ async function measureMainThread(browser, url) {
     }
     const long = tasks.filter((task) => task.dur > frameUs);
     const kinds = Object.fromEntries(Object.keys(WORK_KINDS).map((kind) => [kind, 0]));
-    kinds.other = 0;
+    kinds.untraced = 0;
     for (const task of long) {
       let counted = 0;
       let openUntil = -Infinity;
@@ -335,7 +336,7 @@ async function measureMainThread(browser, url) {
         kinds[kind] += event.dur / 1000;
         counted += event.dur / 1000;
       }
-      kinds.other += Math.max(0, task.dur / 1000 - counted);
+      kinds.untraced += Math.max(0, task.dur / 1000 - counted);
     }
     const within = (task) => (Math.min(end, task.ts + task.dur) - Math.max(start, task.ts)) / 1000;
     return {
