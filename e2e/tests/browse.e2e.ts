@@ -233,6 +233,20 @@ test('a product with packs and variants opened cold from its address, added up t
   );
 
   // Packs: plus up to what the stock allows, then the limit in words.
+  // The price's tag reads whole on a narrow phone with larger text while the row has room.
+  const heading = page.getByRole('heading', { level: 1, name: milk.name });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await setTextScale(page, 1.25);
+  await page.reload();
+  await reachHome(page, heading);
+  await page.getByRole('radio', { name: /طقم 6 علب/ }).click();
+  const per = page.getByText(/^لكل /);
+  await expect(per).toHaveText('لكل طقم 6 علب');
+  expect(await per.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await setTextScale(page, 1);
+  await page.reload();
+  await reachHome(page, heading);
   await page.getByRole('radio', { name: /طقم 6 علب/ }).click();
   const plus = page.getByRole('button', { name: `زد كمية ${milk.name}` });
   for (let i = 1; i < packs; i++) await plus.click();
