@@ -2,7 +2,8 @@
 // server with 10,000 generated products under one sub-category, and drives Chromium at 4x CPU
 // slowdown in a phone viewport, tapping as a finger does (no mouse pointer hovers over the list):
 //   (a) the categories tab on that sub-category, scrolled in finger-sized steps through the first
-//       BENCH_SCROLL_PRODUCTS products (pages load as it goes): the most cards mounted at once,
+//       BENCH_SCROLL_PRODUCTS products (pages load as it goes; the scroll stops once their rows
+//       are passed, however far ahead the pages have loaded): the most cards mounted at once,
 //       the longest frame and the frames over 50 ms (rAF intervals while scrolling); then, once
 //       the scrolling stops, the time until every card in view shows its picture;
 //   (b) another choice and back to the sub-category: requests made and the scroll offset before
@@ -10,8 +11,9 @@
 //   (c) a tap on a card: the time until the product page's picture is painted.
 // Usage: npm run bench:browse -w app
 //   BENCH_CPU=<rate> another slowdown; BENCH_SCROLL_PRODUCTS=<n> a shorter or longer scroll;
-//   BENCH_TRACE=<file.json> records a Chrome trace of the scroll (with BENCH_MINIFY=0 the
-//   profile keeps the functions' names).
+//   BENCH_TRACE=<file.json> records a Chrome trace of the scroll with every thread's work
+//   (main, compositor, raster, display), each interval over 50 ms marked by a time stamp
+//   ("long <ms>"); with BENCH_MINIFY=0 the profile keeps the functions' names.
 import {
   CPU_SLOWDOWN as PHONE_SLOWDOWN,
   buildApp,
@@ -73,7 +75,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, CPU_SLOWDOWN);
 
-  // (a) Scroll until SCROLL_PRODUCTS products are loaded and the end is reached.
+  // (a) Scroll through the rows of the first SCROLL_PRODUCTS products.
   if (process.env.BENCH_TRACE)
     await browser.startTracing(page, {
       path: process.env.BENCH_TRACE,
@@ -83,6 +85,8 @@ try {
         'disabled-by-default-devtools.timeline.frame',
         'blink',
         'cc',
+        'viz',
+        'gpu',
         'v8.execute',
         'disabled-by-default-v8.cpu_profiler',
       ],
@@ -90,7 +94,9 @@ try {
   const scroll = await list.evaluate(async (el, wanted) => {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
-    // browser reports them; rAF intervals also include rasterising in software at DPR 3.
+    // browser reports them. A trace of this scroll shows the rAF intervals over 50 ms bound by
+    // the main thread too, not by raster or display work (software here, at DPR 3); on a loaded
+    // machine they also hold the time the system leaves the page's thread waiting.
     const long = [];
     const observer = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) {
@@ -110,19 +116,26 @@ try {
       el.scrollTop += 120;
       await frame();
       const now = performance.now();
+      if (now - last > 50) console.timeStamp(`long ${(now - last).toFixed(1)}`);
       intervals.push(now - last);
       last = now;
       most = Math.max(most, el.querySelectorAll('[data-product]').length);
       // Products loaded: the track holds every loaded row, one every row height and gap.
       const track = el.querySelector('[class*="gridTrack"]');
       const row = track?.querySelector('[class*="gridRow"]');
+      let passed = false;
       if (track && row) {
         const pitch = parseFloat(row.style.blockSize) + 12;
         const rows = Math.round((track.getBoundingClientRect().height + 12) / pitch);
-        loaded = rows * row.children.length;
+        const columns = row.children.length;
+        loaded = rows * columns;
+        // The view's top is past the last row of the wanted products: the track's top is that
+        // far above the scroller's.
+        const above = el.getBoundingClientRect().top - track.getBoundingClientRect().top;
+        passed = above >= Math.ceil(wanted / columns) * pitch;
       }
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if ((atEnd && loaded >= wanted) || now - started > 240_000) break;
+      if ((loaded >= wanted && (atEnd || passed)) || now - started > 240_000) break;
     }
     observer.disconnect();
     const seconds = (performance.now() - started) / 1000;
