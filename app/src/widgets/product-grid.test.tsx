@@ -7,6 +7,7 @@ import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../providers/stores.tsx';
 import { ProductGrid, approachWindow, rowWindow } from './index.ts';
+import { cardsToShow } from './products/product-grid.tsx';
 
 const memoryPrefs = (): CartPrefs => {
   const values = new Map<string, string>();
@@ -182,6 +183,39 @@ describe('ProductGrid reuses its rows', () => {
     expect(card.querySelectorAll('[inert]')).toHaveLength(0);
     expect(card.querySelectorAll('button')).toHaveLength(1);
     scroller.remove();
+  });
+});
+
+describe('cardsToShow', () => {
+  // Two columns, rows 4 to 10 built in seven slots, rows 6 to 8 in view, 100 products; each
+  // slot's card as `slot → product index` (slot = row % 7 × 2 + column).
+  const range = { first: 4, last: 10, slots: 7, inView: { first: 6, last: 8 } };
+  const ownProducts = () => {
+    const own = new Map<number, number>();
+    for (let row = 4; row <= 10; row++)
+      for (let c = 0; c < 2; c++) own.set((row % 7) * 2 + c, row * 2 + c);
+    return own;
+  };
+  // Slots 6 and 7 (row 10) showed row 3's products: the row just came back from the top.
+  const moved = new Map([...ownProducts(), [6, 6], [7, 7]]);
+  it.each<[string, Map<number, number>, number, [number, number][], boolean]>([
+    ['nothing built before: every card at once', new Map<number, number>(), 100, [], false],
+    ['every card already right', ownProducts(), 100, [], false],
+    ['a row come back out of view: one card now, the next later', moved, 100, [[7, 7]], true],
+    [
+      'a row in view takes its products at once; of the rows out of view, one card a frame',
+      new Map([...ownProducts(), [12, 40], [13, 41], [8, 50], [9, 51]]),
+      100,
+      [[9, 51]],
+      true,
+    ],
+    ['an old product past the end of a shorter list goes at once', moved, 21, [], false],
+  ])('%s', (_, shown, count, kept, pending) => {
+    const { cards, pending: waits } = cardsToShow(range, 2, count, shown);
+    const expected = new Map([...ownProducts()].filter(([, index]) => index < count));
+    for (const [slot, index] of kept) expected.set(slot, index);
+    expect(cards).toEqual(expected);
+    expect(waits).toBe(pending);
   });
 });
 

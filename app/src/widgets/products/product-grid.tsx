@@ -226,7 +226,7 @@ function useRowWindow(
   pitch: number,
   rows: number,
   gate: ImageGate,
-): RowWindow & { slots: number } {
+): RowWindow & { slots: number; inView: RowWindow } {
   const [view, setView] = useState<ScrollView>(() => ({
     offset: 0,
     height: FALLBACK_VIEW_HEIGHT,
@@ -290,7 +290,7 @@ function useRowWindow(
   });
   // The most rows a window of this view holds (see rowWindow): built rows never span more.
   const slots = pitch > 0 ? Math.ceil(view.height / pitch) + 2 * GRID_OVERSCAN_ROWS + 1 : 1;
-  return { ...built, slots };
+  return { ...built, slots, inView };
 }
 
 /** The rows in view of a grid that scrolls in `scroller`, or in the window when it is null. */
@@ -314,6 +314,48 @@ function GridBody({ scroller, ...props }: GridBodyProps & { scroller: HTMLElemen
   );
 }
 
+/** The most cards out of view that take another product in one frame. */
+const CARDS_PER_FRAME = 1;
+
+/**
+ * The product (its index in the list) that each card of the built rows shows this frame, by the
+ * card's slot (`row slot × columns + column`), given what each slot showed last frame. Cards in
+ * rows in view show their own product at once, and so do cards built for the first time; a card
+ * built ahead of the view that must show another product takes it at most `perFrame` cards a
+ * frame, and meanwhile keeps the one it has: updating a row's cards one at a time spreads a row's
+ * layout over frames, out of sight. `pending` says some card still waits.
+ */
+export function cardsToShow(
+  range: RowWindow & { slots: number; inView: RowWindow },
+  columns: number,
+  count: number,
+  shown: ReadonlyMap<number, number>,
+  perFrame: number = CARDS_PER_FRAME,
+): { cards: Map<number, number>; pending: boolean } {
+  const cards = new Map<number, number>();
+  let budget = perFrame;
+  let pending = false;
+  const seen = (row: number) => row >= range.inView.first && row <= range.inView.last;
+  for (let row = range.first; row <= range.last; row++) {
+    for (let column = 0; column < columns; column++) {
+      const target = row * columns + column;
+      if (target >= count) break;
+      const slot = (row % range.slots) * columns + column;
+      const before = shown.get(slot);
+      if (before === undefined || before === target || before >= count || seen(row)) {
+        cards.set(slot, target);
+      } else if (budget > 0) {
+        budget -= 1;
+        cards.set(slot, target);
+      } else {
+        cards.set(slot, before);
+        pending = true;
+      }
+    }
+  }
+  return { cards, pending };
+}
+
 function GridRows({
   products,
   onOpen,
@@ -326,16 +368,38 @@ function GridRows({
   rowHeight: number;
   pitch: number;
   total: number;
-  range: RowWindow & { slots: number };
+  range: RowWindow & { slots: number; inView: RowWindow };
 }) {
   const { columns, cardWidth } = layout;
   const track: CSSProperties = {
     gridTemplateColumns: `repeat(${columns}, ${cardWidth}px)`,
     blockSize: rowHeight,
   };
+  // What each card slot showed in the last commit; a card still waiting for its product asks
+  // for one more draw in the next frame.
+  const shown = useRef({ slots: 0, columns: 0, cards: new Map<number, number>() });
+  // Slots of another size or shape are other elements: nothing shown before carries over.
+  const before =
+    shown.current.slots === range.slots && shown.current.columns === columns
+      ? shown.current.cards
+      : new Map<number, number>();
+  const { cards, pending } = cardsToShow(range, columns, products.length, before);
+  const [, redraw] = useState(0);
+  useLayoutEffect(() => {
+    shown.current = { slots: range.slots, columns, cards };
+    if (!pending) return;
+    const frame = requestAnimationFrame(() => redraw((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
   const built: ReactNode[] = [];
   for (let index = range.first; index <= range.last; index++) {
-    const first = index * columns;
+    const slot = (index % range.slots) * columns;
+    const row: ReactNode[] = [];
+    for (let column = 0; column < columns; column++) {
+      const product = products[cards.get(slot + column) ?? -1];
+      if (product)
+        row.push(<ProductCard key={column} product={product} width={cardWidth} onOpen={onOpen} />);
+    }
     // Keyed by its slot in the window, not by its place in the list: the row that scrolls out
     // at one end comes back at the other with the next products, so scrolling changes the
     // texts, pictures and position of elements already built instead of building and styling a
@@ -346,9 +410,7 @@ function GridRows({
         className={styles.gridRow}
         style={{ ...track, transform: `translateY(${index * pitch}px)` }}
       >
-        {products.slice(first, first + columns).map((product, i) => (
-          <ProductCard key={i} product={product} width={cardWidth} onOpen={onOpen} />
-        ))}
+        {row}
       </div>,
     );
   }
