@@ -14,6 +14,10 @@
 //   BENCH_TRACE=<file.json> records a Chrome trace of the scroll with every thread's work
 //   (main, compositor, raster, display), each interval over 50 ms marked by a time stamp
 //   ("long <ms>"); with BENCH_MINIFY=0 the profile keeps the functions' names.
+//   BENCH_THREAD_TIME=1 records a light trace of the scroll instead and also prints the frames
+//   over 50 ms counting only the time the page's thread ran: on a machine busy with other work
+//   the system takes that thread away in the middle of frames, which no phone running this page
+//   alone would see. The rAF figure stays the goal's figure.
 import {
   CPU_SLOWDOWN as PHONE_SLOWDOWN,
   buildApp,
@@ -26,6 +30,8 @@ import {
   tempDir,
   throttle,
 } from './harness.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const outDir = tempDir('browse-');
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? PHONE_SLOWDOWN);
@@ -36,6 +42,38 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 const against = (value, most, show = String) =>
   `${show(value)} (goal at most ${show(most)}: ${value <= most ? 'met' : 'missed'})`;
 const GOALS = { cards: 40, frame: 50, header: 300 };
+
+/**
+ * The frames of a light trace (a "frame" time stamp at each rAF of the scroll), each as the time
+ * the page's thread ran in it: its tasks' thread time (which includes the CPU slowdown) rather
+ * than their wall time, which also holds what the system gave other processes meanwhile.
+ */
+function threadTimeFrames(file) {
+  const trace = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const events = trace.traceEvents ?? trace;
+  const stamps = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'frame');
+  if (stamps.length < 2) return [];
+  const thread = (e) => `${e.pid}:${e.tid}`;
+  const main = thread(stamps[0]);
+  const marks = stamps.map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur > 0 && thread(e) === main)
+    .sort((a, b) => a.ts - b.ts);
+  const frames = [];
+  let from = 0;
+  for (let i = 1; i < marks.length; i++) {
+    const [start, end] = [marks[i - 1], marks[i]];
+    while (from < tasks.length && tasks[from].ts + tasks[from].dur <= start) from++;
+    let ran = 0;
+    for (let k = from; k < tasks.length && tasks[k].ts < end; k++) {
+      const task = tasks[k];
+      const inside = Math.min(end, task.ts + task.dur) - Math.max(start, task.ts);
+      if (inside > 0) ran += ((task.tdur ?? task.dur) * inside) / task.dur;
+    }
+    frames.push(ran / 1000);
+  }
+  return frames;
+}
 
 async function reachHome(page) {
   await page.getByRole('tablist').waitFor({ timeout: 30_000 });
@@ -76,6 +114,13 @@ try {
   await throttle(cdp, CPU_SLOWDOWN);
 
   // (a) Scroll through the rows of the first SCROLL_PRODUCTS products.
+  const threadTime = process.env.BENCH_THREAD_TIME === '1' && !process.env.BENCH_TRACE;
+  const threadTrace = path.join(outDir, 'thread-time.json');
+  if (threadTime)
+    await browser.startTracing(page, {
+      path: threadTrace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
   if (process.env.BENCH_TRACE)
     await browser.startTracing(page, {
       path: process.env.BENCH_TRACE,
@@ -91,77 +136,81 @@ try {
         'disabled-by-default-v8.cpu_profiler',
       ],
     });
-  const scroll = await list.evaluate(async (el, wanted) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
-    // browser reports them. A trace of this scroll shows the rAF intervals over 50 ms bound by
-    // the main thread too, not by raster or display work (software here, at DPR 3); on a loaded
-    // machine they also hold the time the system leaves the page's thread waiting.
-    const long = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) {
-        const scripts = (entry.scripts ?? [])
-          .map((s) => `${s.sourceFunctionName || s.invoker || '?'} ${Math.round(s.duration)}ms`)
-          .slice(0, 3);
-        long.push({ duration: entry.duration, blocking: entry.blockingDuration, scripts });
-      }
-    });
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-    const intervals = [];
-    let most = 0;
-    let last = performance.now();
-    const started = last;
-    let loaded = 0;
-    for (;;) {
-      el.scrollTop += 120;
-      await frame();
-      const now = performance.now();
-      if (now - last > 50) console.timeStamp(`long ${(now - last).toFixed(1)}`);
-      intervals.push(now - last);
-      last = now;
-      most = Math.max(most, el.querySelectorAll('[data-product]').length);
-      // Products loaded: the track holds every loaded row, one every row height and gap.
-      const track = el.querySelector('[class*="gridTrack"]');
-      const row = track?.querySelector('[class*="gridRow"]');
-      let passed = false;
-      if (track && row) {
-        const pitch = parseFloat(row.style.blockSize) + 12;
-        const rows = Math.round((track.getBoundingClientRect().height + 12) / pitch);
-        const columns = row.children.length;
-        loaded = rows * columns;
-        // The view's top is past the last row of the wanted products: the track's top is that
-        // far above the scroller's.
-        const above = el.getBoundingClientRect().top - track.getBoundingClientRect().top;
-        passed = above >= Math.ceil(wanted / columns) * pitch;
-      }
-      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      if ((loaded >= wanted && (atEnd || passed)) || now - started > 240_000) break;
-    }
-    observer.disconnect();
-    const seconds = (performance.now() - started) / 1000;
-    // Still now: every card wholly or partly in view shows its picture (loaded and drawn).
-    const stopped = performance.now();
-    const view = el.getBoundingClientRect();
-    let pictured = NaN;
-    while (performance.now() - stopped < 20_000) {
-      const cards = [...el.querySelectorAll('[data-product]')].filter((card) => {
-        const box = card.getBoundingClientRect();
-        return box.bottom > view.top && box.top < view.bottom;
+  const scroll = await list.evaluate(
+    async (el, [wanted, markFrames]) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
+      // browser reports them. A trace of this scroll shows the rAF intervals over 50 ms bound by
+      // the main thread too, not by raster or display work (software here, at DPR 3); on a loaded
+      // machine they also hold the time the system leaves the page's thread waiting.
+      const long = [];
+      const observer = new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) {
+          const scripts = (entry.scripts ?? [])
+            .map((s) => `${s.sourceFunctionName || s.invoker || '?'} ${Math.round(s.duration)}ms`)
+            .slice(0, 3);
+          long.push({ duration: entry.duration, blocking: entry.blockingDuration, scripts });
+        }
       });
-      const shown = cards.every((card) => {
-        const img = card.querySelector('img');
-        return img && img.complete && img.naturalWidth > 0;
-      });
-      if (cards.length > 0 && shown) {
+      observer.observe({ type: 'long-animation-frame', buffered: false });
+      const intervals = [];
+      let most = 0;
+      let last = performance.now();
+      const started = last;
+      let loaded = 0;
+      for (;;) {
+        el.scrollTop += 120;
         await frame();
-        pictured = performance.now() - stopped;
-        break;
+        const now = performance.now();
+        if (markFrames) console.timeStamp('frame');
+        else if (now - last > 50) console.timeStamp(`long ${(now - last).toFixed(1)}`);
+        intervals.push(now - last);
+        last = now;
+        most = Math.max(most, el.querySelectorAll('[data-product]').length);
+        // Products loaded: the track holds every loaded row, one every row height and gap.
+        const track = el.querySelector('[class*="gridTrack"]');
+        const row = track?.querySelector('[class*="gridRow"]');
+        let passed = false;
+        if (track && row) {
+          const pitch = parseFloat(row.style.blockSize) + 12;
+          const rows = Math.round((track.getBoundingClientRect().height + 12) / pitch);
+          const columns = row.children.length;
+          loaded = rows * columns;
+          // The view's top is past the last row of the wanted products: the track's top is that
+          // far above the scroller's.
+          const above = el.getBoundingClientRect().top - track.getBoundingClientRect().top;
+          passed = above >= Math.ceil(wanted / columns) * pitch;
+        }
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        if ((loaded >= wanted && (atEnd || passed)) || now - started > 240_000) break;
       }
-      await frame();
-    }
-    return { intervals, long, most, seconds, offset: el.scrollTop, pictured };
-  }, SCROLL_PRODUCTS);
-  if (process.env.BENCH_TRACE) await browser.stopTracing();
+      observer.disconnect();
+      const seconds = (performance.now() - started) / 1000;
+      // Still now: every card wholly or partly in view shows its picture (loaded and drawn).
+      const stopped = performance.now();
+      const view = el.getBoundingClientRect();
+      let pictured = NaN;
+      while (performance.now() - stopped < 20_000) {
+        const cards = [...el.querySelectorAll('[data-product]')].filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        const shown = cards.every((card) => {
+          const img = card.querySelector('img');
+          return img && img.complete && img.naturalWidth > 0;
+        });
+        if (cards.length > 0 && shown) {
+          await frame();
+          pictured = performance.now() - stopped;
+          break;
+        }
+        await frame();
+      }
+      return { intervals, long, most, seconds, offset: el.scrollTop, pictured };
+    },
+    [SCROLL_PRODUCTS, threadTime],
+  );
+  if (process.env.BENCH_TRACE || threadTime) await browser.stopTracing();
   const over50 = scroll.intervals.filter((v) => v > GOALS.frame).length;
   const longestInterval = Math.max(...scroll.intervals);
   console.log(
@@ -181,6 +230,12 @@ try {
   );
   for (const f of [...scroll.long].sort((a, b) => b.duration - a.duration).slice(0, 3))
     console.log(`      ${ms(f.duration)}: ${f.scripts.join(', ') || 'no script'}`);
+  if (threadTime) {
+    const ran = threadTimeFrames(threadTrace);
+    console.log(
+      `    counting the page's thread time only (the light trace's own cost included): frames over ${GOALS.frame} ms ${ran.filter((v) => v > GOALS.frame).length} of ${ran.length}, longest ${ms(Math.max(...ran))}, median ${ms(percentile(ran, 50))}`,
+    );
+  }
   console.log(
     `    the scroll stopped: every card in view shows its picture after ${ms(scroll.pictured)}`,
   );
