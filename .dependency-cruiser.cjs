@@ -113,12 +113,12 @@ module.exports = {
     {
       name: 'screens-take-widgets-from-the-barrel',
       comment:
-        'Screens import widgets/index.ts (the map pieces widgets/map/index.ts, so Leaflet stays in the map pages; the splash pieces widgets/splash.ts, as the splash is in the entry), so widgets can move between files without touching screens.',
+        'Screens import widgets/index.ts (the map pieces widgets/map/index.ts, so Leaflet stays in the map pages; the splash pieces widgets/splash.ts, as the splash is in the entry; the product grid widgets/lists.ts, so it stays out of the first screen), so widgets can move between files without touching screens.',
       severity: 'error',
       from: { path: `${SRC}screens/`, pathNot: '\\.test\\.tsx?$' },
       to: {
         path: `${SRC}widgets/`,
-        pathNot: `${SRC}widgets/(index|forms|map/index|splash)\\.ts$`,
+        pathNot: `${SRC}widgets/(index|forms|map/index|splash|lists)\\.ts$`,
       },
     },
     {

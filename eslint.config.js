@@ -247,10 +247,10 @@ export default tseslint.config(
       {
         // The form parts of lazily loaded pages and the map have barrels of their own, so that they
         // (Leaflet above all) load with those pages only; so do the splash's pieces, which are in
-        // the entry.
-        regex: '(^|/)widgets/(?!index\\.ts$|forms\\.ts$|map/index\\.ts$|splash\\.ts$)',
+        // the entry, and the product grid of the lists, which the first screen does not show.
+        regex: '(^|/)widgets/(?!index\\.ts$|forms\\.ts$|map/index\\.ts$|splash\\.ts$|lists\\.ts$)',
         message:
-          'Screens take widgets from widgets/index.ts (the form parts of lazily loaded pages from widgets/forms.ts, the map pieces from widgets/map/index.ts, the splash pieces from widgets/splash.ts), so that a widget can move between files without touching screens.',
+          'Screens take widgets from widgets/index.ts (the form parts of lazily loaded pages from widgets/forms.ts, the map pieces from widgets/map/index.ts, the splash pieces from widgets/splash.ts, the product grid of the lists from widgets/lists.ts), so that a widget can move between files without touching screens.',
       },
     ],
   ),

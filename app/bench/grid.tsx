@@ -9,7 +9,8 @@ import { Product } from '../src/models/catalog.ts';
 import { applyTextScale } from '../src/platform/display.ts';
 import { CartProvider, type CartPrefs } from '../src/providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../src/providers/stores.tsx';
-import { ProductGrid, ProductRow, gridLayout } from '../src/widgets/index.ts';
+import { ProductRow } from '../src/widgets/index.ts';
+import { ProductGrid, gridLayout } from '../src/widgets/lists.ts';
 import {
   BrandTile,
   BundleCard,

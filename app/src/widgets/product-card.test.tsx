@@ -9,17 +9,16 @@ import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../providers/stores.tsx';
 import {
   ProductCard,
-  ProductGrid,
   ProductRow,
   QtyStepper,
   SOLD_OUT_TEXT,
   addLabel,
   controlScale,
-  gridLayout,
   hintText,
   plusLabel,
   productRowHeight,
 } from './index.ts';
+import { ProductGrid, gridLayout } from './lists.ts';
 
 const memoryPrefs = (): CartPrefs => {
   const values = new Map<string, string>();

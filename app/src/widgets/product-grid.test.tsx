@@ -6,8 +6,7 @@ import { Product } from '../models/catalog.ts';
 import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../providers/stores.tsx';
-import { ProductGrid, approachWindow, rowWindow } from './index.ts';
-import { cardsToShow } from './products/product-grid.tsx';
+import { ProductGrid, approachWindow, cardsToShow, rowWindow } from './lists.ts';
 
 const memoryPrefs = (): CartPrefs => {
   const values = new Map<string, string>();

@@ -13,7 +13,8 @@ import type { CatalogProvider } from '../../providers/catalog-provider.ts';
 import { useCatalog } from '../../providers/stores.tsx';
 import { useOpeners } from './open-pages.ts';
 import css from './product-list.module.css';
-import { EmptyState, ErrorRetry, ProductGrid, PullToRefresh } from '../../widgets/index.ts';
+import { EmptyState, ErrorRetry, PullToRefresh } from '../../widgets/index.ts';
+import { ProductGrid } from '../../widgets/lists.ts';
 
 export const LIST_TEXTS = {
   emptyTitle: 'لا توجد منتجات',
