@@ -102,6 +102,32 @@ test('search with Arabic text and a misspelling, a product from the results, bac
   expect(problems).toEqual([]);
 });
 
+test('a search is kept in the address without a new entry; a reload comes back to its results', async ({
+  page,
+}) => {
+  const problems = watchProblems(page);
+  await page.goto('/');
+  await reachHome(page);
+  await page.getByRole('button', { name: /ابحث عن منتج/ }).click();
+  const field = page.getByRole('searchbox', { name: 'مثال: رز، زيت، حليب…' });
+  await expect(page).toHaveURL(/\/search$/);
+  const entries = await page.evaluate(() => history.length);
+  await field.fill('زيت');
+  const oil = list(page)
+    .getByRole('link', { name: /^زيت دوار الشمس/ })
+    .first();
+  await expect(oil).toBeVisible();
+  await expect(page).toHaveURL(`/search?q=${encodeURIComponent('زيت')}`);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.reload();
+  await reachHome(page, page.getByRole('button', { name: 'رجوع' }));
+  await expect(field).toHaveValue('زيت');
+  await expect(oil).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً فيك' })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
 test('a category with sub-categories from the categories tab; back goes to the home tab', async ({
   page,
 }) => {

@@ -8,6 +8,8 @@ export interface HistoryPort {
   reset(): void;
   /** Adds an entry at `depth` after the current one, at `address` (else the current one). */
   push(depth: number, address?: string): void;
+  /** Shows `address` for the current entry, in its place: no entry is added. */
+  replaceAddress(address: string): void;
   /** Moves by `delta` entries; a `popstate` follows later. */
   go(delta: number): void;
   /** Calls `listener` with the depth of the entry the browser moved to (null: not one of ours). */
@@ -40,6 +42,9 @@ export function browserHistory(win: Window = window): HistoryPort {
     },
     push(depth, address) {
       win.history.pushState({ [KEY]: mark(depth) }, '', address);
+    },
+    replaceAddress(address) {
+      win.history.replaceState(win.history.state, '', address);
     },
     go(delta) {
       win.history.go(delta);

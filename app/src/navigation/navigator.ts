@@ -142,6 +142,14 @@ export class Route<R = unknown> {
     return this.#navigator.remove(this, result);
   }
 
+  /**
+   * Changes the page's address (what it shows changed, as a search's query): the address bar
+   * shows it in place of the old one while the page is on top, without a new history entry.
+   */
+  setAddress(address: string): void {
+    this.#navigator.readdress(this, address);
+  }
+
   /** Puts a new page in this route's place; this route closes with undefined. */
   replace<T>(content: RouteContent<T>, options?: PageOptions): Promise<T | undefined> {
     return this.#navigator.replaceRoute(this, content, options);
@@ -528,6 +536,16 @@ export class Navigator {
   #addressAt(depth: number): string | undefined {
     const route = this.#stack[Math.min(depth, this.#stack.length - 1)];
     return route?.kind === 'page' ? route.options.address : undefined;
+  }
+
+  /** @internal Use `route.setAddress(address)`. */
+  readdress(route: Route, address: string): void {
+    if (route.kind !== 'page' || route.options.address === address) return;
+    route.options.address = address;
+    const port = this.#history;
+    // Only while the page is on top is the entry shown now its own (or the guard above it).
+    if (!port || this.#awaitingPop || this.#stack.at(-1) !== route) return;
+    port.replaceAddress(address);
   }
 
   #wantedDepth(): number {

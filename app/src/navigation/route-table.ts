@@ -117,6 +117,14 @@ export function open<K extends RouteName>(
   });
 }
 
+/** The address `route` with `params` lives at, when it has one in this build. */
+export function addressOf<K extends RouteName>(
+  route: K,
+  params: RouteParams[K],
+): string | undefined {
+  return defs[route]?.address?.write(params);
+}
+
 /** Opens a request made by `routeFromAddress` or a link. */
 export function openRequest(navigator: Navigator, request: RouteRequest): Promise<unknown> {
   return open(navigator, request.route, request.params as never);

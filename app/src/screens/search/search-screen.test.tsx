@@ -1,4 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Navigator, NavigatorHost } from '../../navigation/index.ts';
+import { defineRoutes, open } from '../../navigation/route-table.ts';
+import { searchAddress } from '../../page-addresses.ts';
+import { StoresProvider } from '../../providers/stores.tsx';
+import { pressBack, settleHistory } from '../../test-support/history-test-kit.ts';
 import { buildStores, product, renderWithNavigator } from '../../test-support/home-test-kit.tsx';
 import { _memory } from '../products/product-list.tsx';
 import { SearchScreen, type RecentPrefs } from './search-screen.tsx';
@@ -143,5 +148,60 @@ describe('SearchScreen', () => {
       await Promise.resolve();
     });
     await waitFor(() => expect(stored.get(RECENT_KEY)).toEqual(['رز', 'عصير']));
+  });
+
+  it('the address follows the query the list is shown for, in place; back leaves once', async () => {
+    const { stores, server } = buildStores();
+    server.on('GET /products/', (r) => ({
+      body: { results: [product(1, `نتيجة ${r.query['search']}`)], next: null },
+    }));
+    const { prefs } = memoryPrefs();
+    defineRoutes({
+      search: {
+        page: ({ query }) => <SearchScreen query={query} prefs={prefs} />,
+        address: searchAddress,
+      },
+    });
+    const navigator = new Navigator();
+    const view = render(
+      <StoresProvider stores={stores}>
+        <NavigatorHost navigator={navigator} home={<h1>home</h1>} />
+      </StoresProvider>,
+    );
+    try {
+      await settleHistory();
+      const start = location.pathname;
+      act(() => void open(navigator, 'search', {}));
+      await settleHistory();
+      const entries = history.length;
+      const address = () => decodeURIComponent(location.pathname + location.search);
+      expect(address()).toBe('/search');
+      const field = screen.getByRole('searchbox');
+      // Typed: the address changes once the list is shown for it, not on every key.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fireEvent.change(field, { target: { value: 'رز ' } });
+        expect(address()).toBe('/search');
+        await act(() => vi.advanceTimersByTimeAsync(400));
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(address()).toBe('/search?q=رز');
+      fireEvent.change(field, { target: { value: 'زيت & خل' } });
+      fireEvent.submit(field);
+      expect(address()).toBe('/search?q=زيت & خل');
+      expect(new URL(location.href).searchParams.get('q')).toBe('زيت & خل');
+      fireEvent.click(screen.getByRole('button', { name: 'مسح' }));
+      expect(address()).toBe('/search');
+      fireEvent.click(screen.getByRole('button', { name: 'حليب' }));
+      expect(address()).toBe('/search?q=حليب');
+      expect(history.length).toBe(entries);
+      await pressBack();
+      expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+      expect(location.pathname).toBe(start);
+    } finally {
+      view.unmount();
+      defineRoutes({});
+    }
   });
 });

@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import HistoryIcon from '@material-symbols/svg-400/rounded/history.svg?react';
 import SearchIcon from '@material-symbols/svg-400/rounded/search.svg?react';
-import { useIsShown } from '../../navigation/hooks.ts';
+import { useIsShown, useRoute } from '../../navigation/hooks.ts';
+import { addressOf } from '../../navigation/route-table.ts';
 import { prefs as appPrefs, type Prefs } from '../../platform/prefs.ts';
 import { ProductList } from '../products/product-list.tsx';
 import { SearchField } from '../products/search-field.tsx';
@@ -36,6 +37,7 @@ export interface SearchScreenProps {
 
 export function SearchScreen({ query: initial, prefs = appPrefs }: SearchScreenProps) {
   const isShown = useIsShown();
+  const route = useRoute();
   const [text, setText] = useState(initial ?? '');
   const [query, setQuery] = useState(() => (initial ?? '').trim());
   const [recent, setRecent] = useState<readonly string[]>([]);
@@ -57,6 +59,13 @@ export function SearchScreen({ query: initial, prefs = appPrefs }: SearchScreenP
     loaded.current = reading;
     return () => clearTimeout(timer.current);
   }, [prefs, isShown]);
+
+  // The address carries the query the list is shown for, in place of the entry's old one: a
+  // reload or a shared link comes back to the same results, and back still leaves the page once.
+  useEffect(() => {
+    const address = addressOf('search', searches(query) ? { query } : {});
+    if (route && address !== undefined) route.setAddress(address);
+  }, [route, query]);
 
   const _search = (raw: string) => {
     const trimmed = raw.trim();
