@@ -1,6 +1,6 @@
 // The phone's larger text setting, as the app reads it: the browser's default font size. The app
 // clamps the factor to 1.0–1.25 and applies it when it starts and whenever it is shown again.
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 const BROWSER_DEFAULT_PX = 16;
 
@@ -109,4 +109,51 @@ export async function expectArabicUnclipped(page: Page): Promise<void> {
       delete el.dataset.clipProbe;
   });
   expect(offenders).toEqual([]);
+}
+
+/**
+ * A text clamped to two lines shows those two whole and nothing of the third: the region around
+ * `box` is captured as it is; again with everything from the third line on turned into tatweels
+ * (ink only near their baseline, far below the clip), which must look the same, or the tops of
+ * the third line (a hamza) showed; and again with vertical clipping lifted, which must look the
+ * same too, or the clip cut the marks of the two lines it keeps.
+ */
+export async function expectClampedArabicWhole(box: Locator): Promise<void> {
+  const page = box.page();
+  const area = (await box.boundingBox())!;
+  const clip = { x: area.x, y: area.y - 6, width: area.width, height: area.height + 12 };
+  const shot = () => page.screenshot({ clip, animations: 'disabled' });
+  const asIs = await shot();
+  const original = await box.evaluate((el) => {
+    const node = el.firstChild as Text;
+    const text = node.data;
+    const range = document.createRange();
+    const tops: number[] = [];
+    let third = -1;
+    for (let i = 0; i < text.length && third < 0; i += 1) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect) continue;
+      const top = Math.round(rect.top);
+      if (!tops.includes(top)) tops.push(top);
+      if (tops.length === 3) third = i;
+    }
+    if (third < 0) throw new Error(`"${text}" does not reach a third line`);
+    node.data = text.slice(0, third) + 'ـ'.repeat(text.length - third);
+    return text;
+  });
+  const withoutThird = await shot();
+  await box.evaluate((el) => {
+    el.style.setProperty('overflow-x', 'clip', 'important');
+    el.style.setProperty('overflow-y', 'visible', 'important');
+  });
+  const unclipped = await shot();
+  await box.evaluate((el, text) => {
+    el.style.removeProperty('overflow-x');
+    el.style.removeProperty('overflow-y');
+    (el.firstChild as Text).data = text;
+  }, original);
+  expect(withoutThird.equals(asIs), 'the third line peeks below the second').toBe(true);
+  expect(unclipped.equals(withoutThird), 'the clip cuts the marks of the two lines').toBe(true);
 }

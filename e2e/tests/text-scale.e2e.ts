@@ -3,7 +3,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from '../helpers/fixtures.ts';
 import { reachHome } from '../helpers/home.ts';
-import { expectArabicUnclipped, setTextScale } from '../helpers/text-scale.ts';
+import { newShopper, openSignedIn } from '../helpers/session.ts';
+import {
+  expectArabicUnclipped,
+  expectClampedArabicWhole,
+  setTextScale,
+} from '../helpers/text-scale.ts';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
@@ -21,4 +26,59 @@ test('at text scale 1.25 the home screen and the bar clip no Arabic', async ({ p
   await page.getByRole('tablist').screenshot({ path: path.join(shots, 'bar-1.25.png') });
   await page.screenshot({ path: path.join(shots, 'home-1.25.png') });
   await expectArabicUnclipped(page);
+});
+
+test('an address clamped to two lines shows them whole and nothing of the third', async ({
+  page,
+  request,
+}) => {
+  const area = (
+    (await (await request.get('/api/home/')).json()) as {
+      store: { service_area: { lat: number; lng: number } };
+    }
+  ).store.service_area;
+  const shopper = await newShopper(request);
+  // Dots under the second line (ي) and hamzas over the third (أ، إ).
+  const made = await request.post('/api/addresses/', {
+    headers: shopper.headers,
+    data: {
+      label: 'المنزل',
+      street: 'شارع الأمير فيصل الأول',
+      building: 'بناء الأمل',
+      floor: 'الثاني',
+      apartment: '٤',
+      landmark: 'بجانب صيدلية يحيى، أمام أفران الأمين',
+      details: 'أول إشارة بعد إدارة الأوقاف، إلى أعلى الدرج',
+      latitude: area.lat,
+      longitude: area.lng,
+      is_default: true,
+    },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 360, height: 780 });
+  for (const scale of [1, 1.25]) {
+    await setTextScale(page, scale);
+    await openSignedIn(page, shopper);
+    await reachHome(page);
+    await page.getByRole('tab', { name: 'حسابي' }).click();
+    const tile = page.getByRole('button', { name: /^المنزل/ });
+    await expect(tile).toBeVisible();
+    await tile.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(shots, `profile-address-360-${scale}.png`) });
+    await expectClampedArabicWhole(tile.getByText(/^.*شارع الأمير/));
+  }
+  // The checkout's address card, at the larger scale.
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await page
+    .getByRole('button', { name: /^أضف .+ إلى السلة$/ })
+    .first()
+    .click();
+  await page.getByRole('tab', { name: 'السلة' }).click();
+  await page.getByRole('button', { name: 'متابعة الطلب' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'إتمام الطلب' })).toBeVisible();
+  const address = page.getByRole('button', { name: /^المنزل.*تغيير$/ }).getByText(/^.*شارع الأمير/);
+  await address.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(shots, 'checkout-address-360-1.25.png') });
+  await expectClampedArabicWhole(address);
 });
