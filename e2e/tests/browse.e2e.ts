@@ -163,6 +163,54 @@ test('a category with sub-categories from the categories tab; back goes to the h
   expect(problems).toEqual([]);
 });
 
+/**
+ * Every old price on a visible card is either shown whole inside its price row or left out
+ * whole below it: a cut amount ("$1…") misleads.
+ */
+async function oldPricesWholeOrAbsent(page: Page): Promise<{ shown: number; left: number }> {
+  return page.evaluate(() => {
+    let shown = 0;
+    let left = 0;
+    for (const old of document.querySelectorAll<HTMLElement>('[data-testid="product-list"] s')) {
+      const row = old.parentElement!.getBoundingClientRect();
+      const box = old.getBoundingClientRect();
+      if (row.bottom < 0 || row.top > innerHeight || row.width === 0) continue;
+      const inside =
+        box.top >= row.top - 0.5 &&
+        box.bottom <= row.bottom + 0.5 &&
+        box.left >= row.left - 0.5 &&
+        box.right <= row.right + 0.5;
+      if (inside && old.scrollWidth <= old.clientWidth + 0.5) shown += 1;
+      else if (box.top >= row.bottom) left += 1;
+      else throw new Error(`old price "${old.textContent}" is cut`);
+    }
+    return { shown, left };
+  });
+}
+
+test('old prices on the category grid are whole or left out, at 390 and 360 wide, text 1 and 1.25', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  for (const scale of [1, 1.25]) {
+    await setTextScale(page, scale);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    await reachHome(page);
+    await tabBar(page).getByRole('tab', { name: 'الأقسام' }).click();
+    const rail = page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
+    await rail.getByRole('button', { name: 'ألبان وأجبان وبيض' }).click();
+    await expect(list(page).locator('s').first()).toBeVisible();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 780 });
+      await expect
+        .poll(() => oldPricesWholeOrAbsent(page).then(({ shown, left }) => shown + left))
+        .toBeGreaterThan(0);
+      await page.screenshot({ path: path.join(shots, `browse-old-prices-${width}-${scale}.png`) });
+    }
+  }
+});
+
 test('a brand page from the home row, its search, and the brand list', async ({ page }) => {
   // Two reloads at other text scales, each through the splash.
   test.setTimeout(120_000);

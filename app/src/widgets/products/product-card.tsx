@@ -181,7 +181,7 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
             {money(base.price)}
           </FitText>
           {base.oldPrice !== undefined && (
-            // "auto": a "$1,234" amount is cut at its end, not its start, when the row is short.
+            // "auto": a "$1,234" amount reads left to right inside the right-to-left card.
             <s className={styles.oldPrice} dir="auto">
               {money(base.oldPrice)}
             </s>
