@@ -87,6 +87,38 @@ test.describe.configure({ timeout: 180_000 });
 const topHeading = (page: Page, name: string) =>
   page.getByRole('heading', { level: 1, name, exact: true });
 
+test('the empty phone field shows its whole label at rest and floated, 390 and 360 wide, text 1 and 1.25', async ({
+  page,
+}) => {
+  const label = page.locator('label', { hasText: 'رقم الموبايل (واتساب)' });
+  // The text's own extent (scaled down or not) inside the label's box: an ellipsis cuts it.
+  const whole = () =>
+    label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return text.left >= box.left - 0.5 && text.right <= box.right + 0.5;
+    });
+  for (const scale of [1, 1.25]) {
+    await setTextScale(page, scale);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'تسجيل الدخول / حساب جديد' }).click();
+    await page.getByRole('button', { name: 'أنشئ حساباً جديداً' }).click();
+    await expect(topHeading(page, 'حساب جديد')).toBeVisible();
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 780 });
+      await expect.poll(whole).toBe(true);
+      await page.screenshot({
+        path: path.join(shots, `register-phone-label-${width}-${scale}.png`),
+      });
+      await page.getByLabel('رقم الموبايل (واتساب)').focus();
+      await expect.poll(whole).toBe(true);
+      await page.getByLabel('الاسم الكامل').focus();
+    }
+  }
+});
+
 test('register with a code, sign out, then sign in with the password and with a pasted code', async ({
   page,
 }) => {

@@ -10,6 +10,7 @@ import { rootNavigator } from '../../navigation/root.ts';
 import { useListenable } from '../../lib/change-notifier.ts';
 import { useKeyboardInset } from '../layout/keyboard-inset.ts';
 import fieldCss from '../text-field/text-field.module.css';
+import { FitText } from '../text/fit-text.tsx';
 import { SYRIA, filterCountries, type Country, type PhoneController } from './phone.ts';
 import css from './phone-field.module.css';
 
@@ -155,8 +156,9 @@ export function PhoneField({
             onChanged?.();
           }}
         />
+        {/* Beside the chip a long label at rest is scaled to the room left, not cut short. */}
         <label className={`field-label ${css.label}`} htmlFor={id}>
-          {label}
+          <FitText>{label}</FitText>
         </label>
       </div>
       <div aria-live="polite">
