@@ -61,14 +61,19 @@ async function lookAtLarge(page: Page, name: string, ready: () => Promise<void>)
 
 const list = (page: Page) => page.getByTestId('product-list');
 
+/** From a cold start to the search page through home's search entry; its field. */
+async function openSearch(page: Page) {
+  await page.goto('/');
+  await reachHome(page);
+  await page.getByRole('button', { name: /ابحث عن منتج/ }).click();
+  return page.getByRole('searchbox', { name: 'مثال: رز، زيت، حليب…' });
+}
+
 test('search with Arabic text and a misspelling, a product from the results, back to where it was', async ({
   page,
 }) => {
   const problems = watchProblems(page);
-  await page.goto('/');
-  await reachHome(page);
-  await page.getByRole('button', { name: /ابحث عن منتج/ }).click();
-  const field = page.getByRole('searchbox', { name: 'مثال: رز، زيت، حليب…' });
+  const field = await openSearch(page);
   await expect(field).toBeFocused();
   await expect(page.getByRole('heading', { name: 'الأكثر بحثاً' })).toBeVisible();
   await field.fill('حلييب');
@@ -106,10 +111,7 @@ test('a search is kept in the address without a new entry; a reload comes back t
   page,
 }) => {
   const problems = watchProblems(page);
-  await page.goto('/');
-  await reachHome(page);
-  await page.getByRole('button', { name: /ابحث عن منتج/ }).click();
-  const field = page.getByRole('searchbox', { name: 'مثال: رز، زيت، حليب…' });
+  const field = await openSearch(page);
   await expect(page).toHaveURL(/\/search$/);
   const entries = await page.evaluate(() => history.length);
   await field.fill('زيت');

@@ -84,17 +84,24 @@ export function BrandScreen(props: BrandScreenProps) {
           )}
         </div>
         <div className={css.missingBar}>
-          <HeaderButton
-            icon={ArrowBackIcon}
-            tooltip={BACK_TOOLTIP}
-            onPress={() => navigator.maybePop()}
-            mirrored
-          />
+          <BackButton navigator={navigator} />
         </div>
       </div>
     );
   }
   return <BrandPage brand={brand} navigator={navigator} />;
+}
+
+/** The page's way back, on the colour band and on the missing-brand view alike. */
+function BackButton({ navigator }: { navigator: Navigator }) {
+  return (
+    <HeaderButton
+      icon={ArrowBackIcon}
+      tooltip={BACK_TOOLTIP}
+      onPress={() => navigator.maybePop()}
+      mirrored
+    />
+  );
 }
 
 function BrandPage({ brand, navigator }: { brand: Brand; navigator: Navigator }) {
@@ -106,12 +113,7 @@ function BrandPage({ brand, navigator }: { brand: Brand; navigator: Navigator })
       style={{ backgroundImage: `linear-gradient(180deg, ${band.from}, ${band.to})` }}
     >
       <div className={bandCss.back}>
-        <HeaderButton
-          icon={ArrowBackIcon}
-          tooltip={BACK_TOOLTIP}
-          onPress={() => navigator.maybePop()}
-          mirrored
-        />
+        <BackButton navigator={navigator} />
       </div>
       <div className={css.identity}>
         <div className={css.logo}>
