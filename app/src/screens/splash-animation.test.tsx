@@ -3,11 +3,14 @@ import {
   GROCERIES,
   INTRO_MS,
   LETTERS,
+  BEATS,
   LOOP_MS,
   SplashAnimation,
   cartX,
   curves,
   keyframesOf,
+  movingSpan,
+  onBeats,
   sceneOf,
   segAt,
   splashScene,
@@ -230,6 +233,56 @@ describe('splash tracks', () => {
   });
 });
 
+describe('a story track moving only between its still stretches', () => {
+  const tracks = splashTracks(W);
+  const track = (part: string, index = 0) =>
+    tracks.find((tr) => tr.part === part && tr.index === index)!;
+  const scenes = (tr: Track) => Array.from({ length: 241 }, (_, k) => sceneOf(tr, k / 240, W));
+
+  it.each([
+    // The fourth letter flies in over 0.70 – 0.82 of the story.
+    ['letter', 3, 168, 197],
+    // The apple shows in the cart at once as it lands (0.26): one frame's step.
+    ['landed', 0, 62, 63],
+    // The cart rolls in from 0.04 and has shrunk away by 0.76.
+    ['cart', 0, 9, 183],
+  ])('%s %d moves between samples %d and %d', (part, index, from, to) => {
+    expect(movingSpan(track(part, index), scenes(track(part, index)))).toEqual([from, to]);
+  });
+
+  it.each([
+    [
+      [168, 197],
+      [150, 210],
+    ],
+    [
+      [62, 63],
+      [60, 90],
+    ],
+    [
+      [0, 30],
+      [0, 30],
+    ],
+    [
+      [9, 240],
+      [0, 240],
+    ],
+  ] as const)('widens %j to the beats around it, %j', (span, widened) => {
+    expect(onBeats([...span], 240)).toEqual(widened);
+  });
+
+  it('holds every story track still outside its span, and spans the story for one that never moves', () => {
+    for (const tr of tracks.filter((t) => t.clock === 'intro')) {
+      const all = scenes(tr).map((scene) => tr.pose(scene));
+      const [from, to] = movingSpan(tr, scenes(tr));
+      for (const pose of all.slice(0, from + 1)) expect(pose).toEqual(all[0]);
+      for (const pose of all.slice(to)) expect(pose).toEqual(all.at(-1));
+    }
+    const still = { ...track('credit'), pose: () => ({ opacity: 1 }) };
+    expect(movingSpan(still, scenes(still))).toEqual([0, 240]);
+  });
+});
+
 describe('SplashAnimation on the compositor', () => {
   // jsdom has no Web Animations: a stand-in records what the splash asks the browser to play.
   interface Played {
@@ -285,9 +338,20 @@ describe('SplashAnimation on the compositor', () => {
   it('plays the story once from its start and the loop for ever from creation, the rocking until each hop', async () => {
     const { unmount } = render(<SplashAnimation reducedMotion={false} />);
     await act(() => vi.runAllTimersAsync());
-    const story = played.filter((p) => p.timing.duration === INTRO_MS);
+    const story = played.filter((p) => p.timing.duration !== LOOP_MS);
     const loops = played.filter((p) => p.timing.duration === LOOP_MS);
-    expect(story.length + loops.length).toBe(played.length);
+    // Each story track plays the part of the story's 4 s its element moves in, widened to the
+    // story's beats: they all start and stop on a few shared frames, the last at the end.
+    const beat = INTRO_MS / BEATS;
+    const ends = story.map(({ timing }) => (timing.delay ?? 0) + (timing.duration as number));
+    const starts = story.map(({ timing }) => timing.delay ?? 0);
+    expect(Math.max(...ends)).toBeCloseTo(INTRO_MS, 6);
+    expect(ends.every((end) => end <= INTRO_MS + 1e-6)).toBe(true);
+    for (const at of [...starts, ...ends]) expect((at / beat) % 1).toBeCloseTo(0, 6);
+    expect(
+      new Set([...starts, ...ends].map((at) => Math.round(at / beat))).size,
+    ).toBeLessThanOrEqual(BEATS + 1);
+    expect(story.every((p) => p.timing.endDelay === undefined)).toBe(true);
     expect(new Set(story.map((p) => p.part))).toEqual(
       new Set(
         splashTracks(W)
@@ -304,6 +368,23 @@ describe('SplashAnimation on the compositor', () => {
       expect(loop.animation.startTime).toBe(created);
       if (loop.part !== 'rock') expect(loop.timing.iterations).toBe(Infinity);
     }
+    // The ripples and the dots wait for the beat before the story fades them in (0.85 and 0.9),
+    // in the phase the loop has reached by then.
+    for (const [part, seen] of [
+      ['ripple', 0.75],
+      ['dot', 0.875],
+    ] as const) {
+      const waiting = loops.filter((p) => p.part === part);
+      expect(waiting.length).toBeGreaterThan(0);
+      for (const { timing } of waiting) {
+        const delay = introStart + seen * INTRO_MS - created;
+        expect(timing.delay).toBeCloseTo(delay, 6);
+        expect(timing.iterationStart).toBeCloseTo((delay / LOOP_MS) % 1, 6);
+      }
+    }
+    expect(loops.filter((p) => p.part === 'circle').every((p) => (p.timing.delay ?? 0) === 0)).toBe(
+      true,
+    );
     // Each grocery rocks from creation until its hop.
     const rocks = loops.filter((p) => p.part === 'rock');
     expect(rocks).toHaveLength(GROCERIES.length);
@@ -318,10 +399,11 @@ describe('SplashAnimation on the compositor', () => {
   it('jumps the story to its end with reduced motion, the loop going on', async () => {
     render(<SplashAnimation reducedMotion />);
     await act(() => vi.runAllTimersAsync());
-    const story = played.filter((p) => p.timing.duration === INTRO_MS);
+    const story = played.filter((p) => p.timing.duration !== LOOP_MS);
     expect(story.length).toBeGreaterThan(0);
     expect(story.every((p) => p.animation.finished)).toBe(true);
-    expect(played.filter((p) => p.part === 'dot').every((p) => !p.animation.finished)).toBe(true);
+    const dots = played.filter((p) => p.part === 'dot');
+    expect(dots.every((p) => !p.animation.finished && (p.timing.delay ?? 0) === 0)).toBe(true);
   });
 });
 

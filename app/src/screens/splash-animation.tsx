@@ -106,6 +106,9 @@ const LETTER_FROM: readonly (readonly [number, number])[] = [
 ];
 
 const SPEED_LINE_WIDTHS = [22, 18, 14] as const;
+/** Story times at which the ripples and the loading dots begin to fade in. */
+const RIPPLES_IN = 0.85;
+const DOTS_IN = 0.9;
 const WAIT_Y = 188;
 const CART_TOP = 87;
 const HOP = 0.1;
@@ -200,7 +203,7 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
     opacity: 1 - exit,
   };
 
-  const rippleFade = seg(0.85, 0.98);
+  const rippleFade = seg(RIPPLES_IN, 0.98);
   const logo = {
     scale: seg(0.7, 0.95, curves.elasticOut),
     rippleFade,
@@ -242,7 +245,7 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
     letters,
     name: { dy: 16 * (1 - q), opacity: q },
     tagline: { dy: 24 * (1 - q), opacity: q },
-    dotsOpacity: seg(0.9, 1),
+    dotsOpacity: seg(DOTS_IN, 1),
     dotRaise,
     creditOpacity: seg(0.85, 1),
   };
@@ -276,6 +279,11 @@ export interface Track {
   at: 0 | 1;
   /** For a loop track: the story time at which it stops (a grocery rocks only while it waits). */
   until?: number;
+  /**
+   * For a loop track: the story time before which it cannot be seen (it sits in a box that is
+   * see-through until then), so it need not play before.
+   */
+  from?: number;
   /** The pose in a scene: at story time t (and l = 0), or at loop phase l (and t = `at`). */
   pose(scene: SplashScene): Pose;
 }
@@ -306,7 +314,8 @@ export function splashTracks(width: number): Track[] {
     pose: (s: SplashScene) => Pose,
     at: 0 | 1 = 0,
     until?: number,
-  ): Track => ({ part, index, clock: 'loop', at, until, pose });
+    from?: number,
+  ): Track => ({ part, index, clock: 'loop', at, until, from, pose });
   const still = splashScene(0, 0, width);
 
   const tracks: Track[] = [];
@@ -383,6 +392,8 @@ export function splashTracks(width: number): Track[] {
           opacity: s.logo.ripples[k]!.opacity,
         }),
         1,
+        undefined,
+        RIPPLES_IN,
       ),
     );
   }
@@ -400,7 +411,8 @@ export function splashTracks(width: number): Track[] {
   tracks.push(intro('name', 0, (s) => ({ y: s.name.dy, opacity: s.name.opacity })));
   tracks.push(intro('tagline', 0, (s) => ({ y: s.tagline.dy, opacity: s.tagline.opacity })));
   tracks.push(intro('dots', 0, (s) => ({ opacity: s.dotsOpacity })));
-  for (let b = 0; b < 3; b++) tracks.push(loop('dot', b, (s) => ({ y: -s.dotRaise[b]! })));
+  for (let b = 0; b < 3; b++)
+    tracks.push(loop('dot', b, (s) => ({ y: -s.dotRaise[b]! }), 0, undefined, DOTS_IN));
   tracks.push(intro('credit', 0, (s) => ({ opacity: s.creditOpacity })));
   return tracks;
 }
@@ -441,8 +453,11 @@ const CHANNELS = Object.keys(TOLERANCE) as (keyof Pose)[];
  * sample since narrow down, and a sample is kept once the next one falls outside them.
  */
 export function keyframesOf(track: Track, scenes: readonly SplashScene[]): Keyframe[] {
-  const steps = scenes.length - 1;
-  const poses = scenes.map((scene) => track.pose(scene));
+  return keyframesOfPoses(scenes.map((scene) => track.pose(scene)));
+}
+
+function keyframesOfPoses(poses: readonly Pose[]): Keyframe[] {
+  const steps = poses.length - 1;
   const channels = CHANNELS.filter((c) => poses[0]![c] !== undefined);
   const value = (k: number, c: keyof Pose) => poses[k]![c]!;
   const lo = channels.map(() => -Infinity);
@@ -470,6 +485,40 @@ export function keyframesOf(track: Track, scenes: readonly SplashScene[]): Keyfr
   }
   if (kept.at(-1) !== steps) kept.push(steps);
   return kept.map((k) => ({ offset: k / steps, ...poseStyle(poses[k]!) }));
+}
+
+/**
+ * The samples between which a story track moves: the last one still in its first pose and the
+ * first one already in its last. Outside them the element holds a pose; an animation that only
+ * covers them leaves the element alone the rest of the time, where one over the whole story
+ * would have the page's own thread restyle it on every frame it draws. A track that never moves
+ * spans the whole story.
+ */
+export function movingSpan(track: Track, scenes: readonly SplashScene[]): [number, number] {
+  return movingSpanOfPoses(scenes.map((scene) => track.pose(scene)));
+}
+
+function movingSpanOfPoses(poses: readonly Pose[]): [number, number] {
+  const steps = poses.length - 1;
+  const same = (a: Pose, b: Pose) => CHANNELS.every((c) => a[c] === b[c]);
+  let from = 0;
+  while (from < steps && same(poses[from + 1]!, poses[0]!)) from++;
+  let to = steps;
+  while (to > from && same(poses[to - 1]!, poses[steps]!)) to--;
+  return from < to ? [from, to] : [0, steps];
+}
+
+/**
+ * Story animations start and stop only on the story's beats (its eighths). The page's thread
+ * draws a frame whenever one of them starts or stops; widened to the beats around them, the
+ * spans share those frames, a handful over the story instead of two for each element.
+ */
+export const BEATS = 8;
+
+/** A span of samples (of `steps` over the story) widened to the beats it falls between. */
+export function onBeats([from, to]: [number, number], steps: number): [number, number] {
+  const beat = steps / BEATS;
+  return [Math.floor(from / beat) * beat, Math.ceil(to / beat) * beat];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -549,36 +598,47 @@ function elementsOf(root: HTMLElement, tracks: readonly Track[]) {
   return (track: Track) => found.get(track.part)?.[track.index];
 }
 
-/** Scenes sampled evenly along each clock, made on first use and shared by the tracks. */
+const stepsOf = (track: Track) => (track.clock === 'intro' ? INTRO_STEPS : LOOP_STEPS);
+const clockOf = (track: Track) => `${track.clock}:${track.at}`;
+// Scenes are sampled this many at a time, a job each: a clock's samples at once would be one
+// long task of the page's thread.
+const SCENES_A_JOB = 24;
+
+/**
+ * Scenes sampled evenly along each clock, shared by the tracks: `fill` samples a stretch of a
+ * clock's scenes ahead of need, `scenesOf` gives all of them, sampling any still missing.
+ */
 function sampler(width: number) {
   const made = new Map<string, SplashScene[]>();
-  return (track: Track) => {
-    const key = `${track.clock}:${track.at}`;
-    let scenes = made.get(key);
-    if (!scenes) {
-      const steps = track.clock === 'intro' ? INTRO_STEPS : LOOP_STEPS;
-      scenes = Array.from({ length: steps + 1 }, (_, k) => sceneOf(track, k / steps, width));
-      made.set(key, scenes);
-    }
+  const fill = (track: Track, from: number, to: number) => {
+    let scenes = made.get(clockOf(track));
+    if (!scenes) made.set(clockOf(track), (scenes = []));
+    const steps = stepsOf(track);
+    for (let k = from; k <= Math.min(to, steps); k++)
+      scenes[k] ??= sceneOf(track, k / steps, width);
     return scenes;
   };
+  return { fill, scenesOf: (track: Track) => fill(track, 0, stepsOf(track)) };
 }
 
-/** Runs `work` on each item in slices of a few milliseconds, one task a slice. */
-function inSlices<T>(items: readonly T[], work: (item: T) => void): () => void {
+/** Runs the jobs in order in slices of a few milliseconds, one task a slice. */
+function inSlices(jobs: readonly (() => void)[]): () => void {
   let next = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const slice = () => {
     const until = performance.now() + SLICE_MS;
-    while (next < items.length) {
-      work(items[next++]!);
+    while (next < jobs.length) {
+      jobs[next++]!();
       if (performance.now() >= until) break;
     }
-    timer = next < items.length ? setTimeout(slice, 0) : undefined;
+    timer = next < jobs.length ? setTimeout(slice, 0) : undefined;
   };
   slice();
   return () => clearTimeout(timer);
 }
+
+// The story is looked at this many times to put its tracks in the order they first move.
+const GLANCES = 24;
 
 /**
  * Plays the tracks as Web Animations on one timeline: the story from `introStart`, the loop
@@ -597,8 +657,19 @@ function animationPlayer(
   let isReduced = reduced;
   let cancelSlices = () => {};
 
+  // A loop that cannot be seen before some story time waits until the beat before, its phase
+  // kept.
+  const loopWait = (track: Track) => {
+    if (track.from === undefined || isReduced) return { delay: 0, iterationStart: 0 };
+    const seen = Math.floor(track.from * BEATS) / BEATS;
+    const delay = Math.max(0, introStart + seen * INTRO_MS - created);
+    return { delay, iterationStart: mod1(delay / LOOP_MS) };
+  };
   const follow = (animation: Animation, track: Track) => {
-    if (track.clock !== 'intro') return;
+    if (track.clock !== 'intro') {
+      if (track.from !== undefined) animation.effect?.updateTiming(loopWait(track));
+      return;
+    }
     if (isReduced) animation.finish();
     else animation.startTime = introStart;
   };
@@ -606,43 +677,64 @@ function animationPlayer(
   const start = (w: number) => {
     const tracks = splashTracks(w);
     const elementOf = elementsOf(root, tracks);
-    const scenesOf = sampler(w);
-    // What shows first is made first: the story's tracks by the time they first move.
+    const { fill, scenesOf } = sampler(w);
+    // What shows first is made first: the story's tracks by the time they first move, seen
+    // from a few glances at the story (a track that moves between two is placed at the
+    // second).
+    const glances = Array.from({ length: GLANCES + 1 }, (_, k) => splashScene(k / GLANCES, 0, w));
     const firstMove = (track: Track) => {
       // The loops shown with the story's end (ripples, dots) wait for it.
       if (track.clock === 'loop') return track.at;
-      const scenes = scenesOf(track);
-      const rest = track.pose(scenes[0]!);
-      const at = scenes.findIndex((scene) => {
+      const rest = track.pose(glances[0]!);
+      const at = glances.findIndex((scene) => {
         const pose = track.pose(scene);
         return CHANNELS.some((c) => pose[c] !== rest[c]);
       });
-      return at < 0 ? 1 : at / INTRO_STEPS;
+      return at < 0 ? 1 : at / GLANCES;
     };
     const order = tracks
       .map((track) => ({ track, at: firstMove(track) }))
       .sort((a, b) => a.at - b.at)
       .map(({ track }) => track);
-    cancelSlices = inSlices(order, (track) => {
+    const jobs: (() => void)[] = [];
+    const sampled = new Set<string>();
+    for (const track of order) {
+      if (!sampled.has(clockOf(track))) {
+        sampled.add(clockOf(track));
+        for (let k = 0; k <= stepsOf(track); k += SCENES_A_JOB)
+          jobs.push(() => fill(track, k, k + SCENES_A_JOB - 1));
+      }
+      jobs.push(() => make(track));
+    }
+    const make = (track: Track) => {
       const element = elementOf(track);
       if (!element) return;
-      const frames = keyframesOf(track, scenesOf(track));
+      const poses = scenesOf(track).map((scene) => track.pose(scene));
+      let frames: Keyframe[];
       let timing: KeyframeAnimationOptions;
       if (track.clock === 'intro') {
-        timing = { duration: INTRO_MS, fill: 'both' };
+        // Moving only between its still stretches, holding its poses either side. (No end
+        // delay to reach the story's end: an animation with one is not played on the compositor.)
+        const [from, to] = onBeats(movingSpanOfPoses(poses), INTRO_STEPS);
+        const ms = (k: number) => (k / INTRO_STEPS) * INTRO_MS;
+        frames = keyframesOfPoses(poses.slice(from, to + 1));
+        timing = { delay: ms(from), duration: ms(to) - ms(from), fill: 'both' };
       } else if (track.until !== undefined) {
         // Whole and part loops from creation to the story time at which it stops.
         const span = introStart + track.until * INTRO_MS - created;
         if (span <= 0) return;
+        frames = keyframesOfPoses(poses);
         timing = { duration: LOOP_MS, iterations: span / LOOP_MS };
       } else {
-        timing = { duration: LOOP_MS, iterations: Infinity };
+        frames = keyframesOfPoses(poses);
+        timing = { duration: LOOP_MS, iterations: Infinity, ...loopWait(track) };
       }
       const animation = element.animate(frames, timing);
       animation.startTime = track.clock === 'intro' ? introStart : created;
       follow(animation, track);
       running.push({ animation, track });
-    });
+    };
+    cancelSlices = inSlices(jobs);
   };
 
   const stop = () => {
