@@ -336,6 +336,17 @@ export function splashTracks(width: number): Track[] {
       loop('wiggle', j, (s) => ({ x: s.speedLines[j]!.left - still.speedLines[j]!.left })),
     );
   });
+  tracks.push(
+    intro('cart', 0, (s) => ({
+      x: s.cart.x,
+      y: s.cart.y,
+      scale: s.cart.scale,
+      opacity: s.cart.opacity,
+    })),
+  );
+  tracks.push(intro('wobble', 0, (s) => ({ rotate: s.cart.wobble })));
+  for (let k = 0; k < 2; k++)
+    tracks.push(intro('wheel', k, (s) => ({ rotate: s.cart.wheelAngle })));
   GROCERIES.forEach((g, i) => {
     // The box is 36 × 36 and placed by its centre; once landed it rests where it landed.
     tracks.push(
@@ -367,17 +378,6 @@ export function splashTracks(width: number): Track[] {
     );
     tracks.push(intro('landed', i, (s) => ({ opacity: s.groceries[i]!.where === 'cart' ? 1 : 0 })));
   });
-  tracks.push(
-    intro('cart', 0, (s) => ({
-      x: s.cart.x,
-      y: s.cart.y,
-      scale: s.cart.scale,
-      opacity: s.cart.opacity,
-    })),
-  );
-  tracks.push(intro('wobble', 0, (s) => ({ rotate: s.cart.wobble })));
-  for (let k = 0; k < 2; k++)
-    tracks.push(intro('wheel', k, (s) => ({ rotate: s.cart.wheelAngle })));
   tracks.push(
     intro('logo', 0, (s) => ({ scale: s.logo.scale, opacity: s.logo.scale === 0 ? 0 : 1 })),
   );
@@ -602,7 +602,7 @@ const stepsOf = (track: Track) => (track.clock === 'intro' ? INTRO_STEPS : LOOP_
 const clockOf = (track: Track) => `${track.clock}:${track.at}`;
 // Scenes are sampled this many at a time, a job each: a clock's samples at once would be one
 // long task of the page's thread.
-const SCENES_A_JOB = 24;
+const SCENES_A_JOB = 8;
 
 /**
  * Scenes sampled evenly along each clock, shared by the tracks: `fill` samples a stretch of a
@@ -633,12 +633,10 @@ function inSlices(jobs: readonly (() => void)[]): () => void {
     }
     timer = next < jobs.length ? setTimeout(slice, 0) : undefined;
   };
-  slice();
+  // Not in the task that asks: that is the layout's resize report, before the first frame.
+  timer = setTimeout(slice, 0);
   return () => clearTimeout(timer);
 }
-
-// The story is looked at this many times to put its tracks in the order they first move.
-const GLANCES = 24;
 
 /**
  * Plays the tracks as Web Animations on one timeline: the story from `introStart`, the loop
@@ -678,24 +676,10 @@ function animationPlayer(
     const tracks = splashTracks(w);
     const elementOf = elementsOf(root, tracks);
     const { fill, scenesOf } = sampler(w);
-    // What shows first is made first: the story's tracks by the time they first move, seen
-    // from a few glances at the story (a track that moves between two is placed at the
-    // second).
-    const glances = Array.from({ length: GLANCES + 1 }, (_, k) => splashScene(k / GLANCES, 0, w));
-    const firstMove = (track: Track) => {
-      // The loops shown with the story's end (ripples, dots) wait for it.
-      if (track.clock === 'loop') return track.at;
-      const rest = track.pose(glances[0]!);
-      const at = glances.findIndex((scene) => {
-        const pose = track.pose(scene);
-        return CHANNELS.some((c) => pose[c] !== rest[c]);
-      });
-      return at < 0 ? 1 : at / GLANCES;
-    };
-    const order = tracks
-      .map((track) => ({ track, at: firstMove(track) }))
-      .sort((a, b) => a.at - b.at)
-      .map(({ track }) => track);
+    // What shows first is made first: the tracks come in the order the story first moves
+    // them, the loops that only show with its end after them.
+    const late = (track: Track) => track.clock === 'loop' && (track.at === 1 || !!track.from);
+    const order = [...tracks.filter((t) => !late(t)), ...tracks.filter(late)];
     const jobs: (() => void)[] = [];
     const sampled = new Set<string>();
     for (const track of order) {
