@@ -18,6 +18,9 @@
 //   over 50 ms counting only the time the page's thread ran: on a machine busy with other work
 //   the system takes that thread away in the middle of frames, which no phone running this page
 //   alone would see. The rAF figure stays the goal's figure.
+//   BENCH_OPEN_TAPS=<n> taps in (c) (5 by default; more give a steadier median on a busy
+//   machine), on the cards mounted in turn; BENCH_OPEN_TRACE=<file.json> records a Chrome trace
+//   of those taps, each marked by a time stamp ("tap <n>") and its figure ("painted <ms>").
 import {
   CPU_SLOWDOWN as PHONE_SLOWDOWN,
   buildApp,
@@ -36,6 +39,7 @@ import path from 'node:path';
 const outDir = tempDir('browse-');
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? PHONE_SLOWDOWN);
 const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
+const OPEN_TAPS = Number(process.env.BENCH_OPEN_TAPS ?? 5);
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 /** A figure beside its goal, an upper bound, written with `show` (a count by default). */
@@ -258,11 +262,27 @@ try {
 
   // (c) Tap a card: the product page's picture painted.
   const paints = [];
-  for (let i = 0; i < 5; i++) {
-    const card = back.locator('[data-product] > :is(a, button):first-child').nth(i);
+  const cards = back.locator('[data-product] > :is(a, button):first-child');
+  const mounted = await cards.count();
+  if (process.env.BENCH_OPEN_TRACE)
+    await browser.startTracing(page, {
+      path: process.env.BENCH_OPEN_TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink',
+        'cc',
+        'viz',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    });
+  for (let i = 0; i < OPEN_TAPS; i++) {
+    const card = cards.nth(i % mounted);
     await card.waitFor();
     const timing = page.evaluate(
-      () =>
+      (tap) =>
         new Promise((resolve) => {
           // From the tap itself (the event's own time stamp) to the frame after the picture's
           // box is laid out.
@@ -270,10 +290,15 @@ try {
             'click',
             (event) => {
               const start = event.timeStamp;
+              console.timeStamp(`tap ${tap}`);
               const check = () => {
                 const hero = document.querySelector('[data-testid="product-hero"]');
                 if (hero && hero.getBoundingClientRect().width > 0) {
-                  requestAnimationFrame(() => resolve(performance.now() - start));
+                  requestAnimationFrame(() => {
+                    const painted = performance.now() - start;
+                    console.timeStamp(`painted ${painted.toFixed(1)}`);
+                    resolve(painted);
+                  });
                 } else requestAnimationFrame(check);
               };
               check();
@@ -281,16 +306,19 @@ try {
             { capture: true, once: true },
           );
         }),
+      i,
     );
     await card.tap();
     paints.push(await timing);
     await page.goBack();
     await page.locator('[data-testid="product-hero"]').waitFor({ state: 'detached' });
   }
+  if (process.env.BENCH_OPEN_TRACE) await browser.stopTracing();
   const headerMedian = percentile(paints, 50);
   console.log(
-    `\n(c) card tap to the product header painted: median ${against(headerMedian, GOALS.header, ms)}, worst ${ms(Math.max(...paints))} (5 taps), load average ${loadAverages()}`,
+    `\n(c) card tap to the product header painted: median ${against(headerMedian, GOALS.header, ms)}, worst ${ms(Math.max(...paints))} (${paints.length} taps), load average ${loadAverages()}`,
   );
+  console.log(`    each tap: ${paints.map((v) => v.toFixed(0)).join(', ')} ms`);
 } finally {
   await browser.close();
   server.stop();
