@@ -20,7 +20,10 @@
 //   alone would see. The rAF figure stays the goal's figure.
 //   BENCH_OPEN_TAPS=<n> taps in (c) (5 by default; more give a steadier median on a busy
 //   machine), on the cards mounted in turn; BENCH_OPEN_TRACE=<file.json> records a Chrome trace
-//   of those taps, each marked by a time stamp ("tap <n>") and its figure ("painted <ms>").
+//   of those taps, each marked by a time stamp ("tap <n>") and its figure ("painted <ms>");
+//   BENCH_OPEN_SETTLED=1 taps only cards wholly in view, each once the list is still and its
+//   pictures are shown: the cards taken in turn are mostly out of view, and the list building
+//   the rows the tap scrolls in runs into the tap's own time.
 import {
   CPU_SLOWDOWN as PHONE_SLOWDOWN,
   buildApp,
@@ -40,6 +43,7 @@ const outDir = tempDir('browse-');
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? PHONE_SLOWDOWN);
 const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
 const OPEN_TAPS = Number(process.env.BENCH_OPEN_TAPS ?? 5);
+const SETTLED = process.env.BENCH_OPEN_SETTLED === '1';
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 /** A figure beside its goal, an upper bound, written with `show` (a count by default). */
@@ -279,37 +283,64 @@ try {
       ],
     });
   for (let i = 0; i < OPEN_TAPS; i++) {
+    // Settled: the card to tap is one wholly in view, once every card in view shows its
+    // picture and half a second has passed, as a shopper looks before tapping. Otherwise the
+    // cards mounted in turn, each scrolled into view by the tap itself if it is not.
+    const at = SETTLED
+      ? await back.evaluate(async (el, n) => {
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          const view = el.getBoundingClientRect();
+          const inView = () =>
+            [...el.querySelectorAll('[data-product] > :is(a, button):first-child')].filter((c) => {
+              const box = c.getBoundingClientRect();
+              return box.top >= view.top && box.bottom <= view.bottom;
+            });
+          const started = performance.now();
+          while (performance.now() - started < 10_000) {
+            const shown = inView().every((c) => {
+              const img = c.closest('[data-product]').querySelector('img');
+              return img && img.complete && img.naturalWidth > 0;
+            });
+            if (shown) break;
+            await frame();
+          }
+          await new Promise((r) => setTimeout(r, 500));
+          const cards = inView();
+          const box = cards[n % cards.length].getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }, i)
+      : null;
     const card = cards.nth(i % mounted);
-    await card.waitFor();
-    const timing = page.evaluate(
-      (tap) =>
-        new Promise((resolve) => {
-          // From the tap itself (the event's own time stamp) to the frame after the picture's
-          // box is laid out.
-          addEventListener(
-            'click',
-            (event) => {
-              const start = event.timeStamp;
-              console.timeStamp(`tap ${tap}`);
-              const check = () => {
-                const hero = document.querySelector('[data-testid="product-hero"]');
-                if (hero && hero.getBoundingClientRect().width > 0) {
-                  requestAnimationFrame(() => {
-                    const painted = performance.now() - start;
-                    console.timeStamp(`painted ${painted.toFixed(1)}`);
-                    resolve(painted);
-                  });
-                } else requestAnimationFrame(check);
-              };
-              check();
-            },
-            { capture: true, once: true },
-          );
-        }),
-      i,
-    );
-    await card.tap();
-    paints.push(await timing);
+    if (!at) await card.waitFor();
+    // The listener is in place before the tap is sent; the figure is read after it.
+    await page.evaluate((tap) => {
+      window.__painted = new Promise((resolve) => {
+        // From the tap itself (the event's own time stamp) to the frame after the picture's
+        // box is laid out.
+        addEventListener(
+          'click',
+          (event) => {
+            const start = event.timeStamp;
+            console.timeStamp(`tap ${tap}`);
+            const check = () => {
+              const hero = document.querySelector('[data-testid="product-hero"]');
+              if (hero && hero.getBoundingClientRect().width > 0) {
+                requestAnimationFrame(() => {
+                  const painted = performance.now() - start;
+                  console.timeStamp(`painted ${painted.toFixed(1)}`);
+                  resolve(painted);
+                });
+              } else requestAnimationFrame(check);
+            };
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, i);
+    if (at) await page.touchscreen.tap(at.x, at.y);
+    else await card.tap();
+    paints.push(await page.evaluate(() => window.__painted));
     await page.goBack();
     await page.locator('[data-testid="product-hero"]').waitFor({ state: 'detached' });
   }
