@@ -166,7 +166,13 @@ const RouteView = memo(function RouteView({
     const transition = motionOf(above);
     if (aboveState === 'entering') {
       release();
-      coverMotion.current = play(body.current, transition.cover ?? null, true);
+      // Started once the page above has drawn its first frame: a motion on this page gives it
+      // a layer of its own, which repaints its whole tree, and in the frame that first draws the
+      // new page that is time the new page waits for. That first frame shows the new page all
+      // but transparent, so this page holding still under it for that frame does not show.
+      return afterNextFrame(() => {
+        coverMotion.current = play(body.current, transition.cover ?? null, true);
+      });
     } else if (aboveState === 'leaving') {
       release();
       play(body.current, transition.reveal ?? null);
@@ -180,23 +186,21 @@ const RouteView = memo(function RouteView({
     if (first || prepared) return;
     const focus = () => {
       const element = body.current;
+      // Put off, it must not take focus from a route opened over it meanwhile.
+      if (!route.isCurrent) return;
       if (element && !element.contains(document.activeElement))
         element.focus({ preventScroll: true });
     };
-    if (!deferred) {
+    if (!deferred && route.kind !== 'page') {
       focus();
       return;
     }
-    // A revealed page changes place in the coming frame; focusing it now would make the browser
-    // work out that frame's styles early. After the frame, it is free. (Becoming the first page
-    // meanwhile, as a page without an entrance does at once, does not call it off.)
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(focus, 0)));
-    laterFocus.current = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [first, prepared, deferred]);
+    // A page is focused once its first frame is drawn: focusing it now would make the browser
+    // lay it out in the tap's task, ahead of that frame, and restyle what loses focus on the way.
+    // (Becoming the first page meanwhile, as a page without an entrance does at once, does not
+    // call it off.)
+    laterFocus.current = afterNextFrame(focus);
+  }, [first, prepared, deferred, route]);
   useEffect(() => () => laterFocus.current?.(), []);
 
   const leaving = state === 'leaving';
@@ -300,6 +304,19 @@ const RouteView = memo(function RouteView({
     </div>
   );
 });
+
+/**
+ * Runs `run` in a task of its own once the coming frame has been drawn (a task posted from the
+ * frame's callbacks runs after that frame); returns the function that calls it off.
+ */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * A prepared page's content, built in a transition once the page is mounted, its `Staged`

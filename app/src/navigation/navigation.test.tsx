@@ -409,6 +409,10 @@ describe('the back button', () => {
   });
 });
 
+/** Resolves in a task after the coming frame, when work put off until then has run. */
+const afterFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Records the motions the host plays; each ends when the test says so. */
 function fakeAnimations() {
   type Played = {
@@ -476,18 +480,22 @@ describe('page motion', () => {
         { opacity: 1, transform: 'none' },
         'none',
       ]);
-      // The page beneath stays faded out until the new page hides it.
-      expect(pushed.shape('home')).toEqual([
+      // The page beneath holds still for the new page's first frame, then drifts and stays
+      // faded out until the new page hides it.
+      expect(pushed.shape('home')).toBeUndefined();
+      await act(afterFrame);
+      const covered = take();
+      expect(covered.shape('home')).toEqual([
         { opacity: 1, transform: 'none' },
         { opacity: 0, transform: `translateX(${-8 * sign}%)` },
         'forwards',
       ]);
-      await act(() => Promise.resolve(pushed.finishAll()));
+      await act(() => Promise.resolve([pushed, covered].forEach((p) => p.finishAll())));
       expect(navigator.top!.state).toBe('shown');
 
       act(() => void navigator.pop());
       const popped = take();
-      expect(pushed.taken.get('home')?.cancelled).toBe(true);
+      expect(covered.taken.get('home')?.cancelled).toBe(true);
       expect(popped.shape('details')).toEqual([
         { opacity: 1, transform: 'none' },
         { opacity: 0, transform: `translateX(${25 * sign}%)` },
@@ -503,6 +511,36 @@ describe('page motion', () => {
       expect(visibleHeading()).toBe('home');
     },
   );
+
+  it('focus moves into a new page after its first frame, unless a route opened over it meanwhile', async () => {
+    const { navigator } = mount();
+    act(() => void navigator.push(<Page name="details" />));
+    const details = screen.getByText('details').closest<HTMLElement>('[data-route-kind]')!;
+    await waitFor(() => expect(details).toHaveFocus());
+
+    act(() => {
+      void navigator.push(<Page name="more" />);
+      void navigator.showDialog(<p>dialog</p>);
+    });
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveFocus();
+    await act(afterFrame);
+    expect(dialog).toHaveFocus();
+  });
+
+  it('a page closed before its first frame leaves the page beneath where it rests', async () => {
+    const { take } = fakeAnimations();
+    const { navigator } = mount();
+    act(() => void navigator.push(<Page name="details" />));
+    act(() => void navigator.pop());
+    await act(afterFrame);
+    // Only its way back in: a drift started after the page above had gone would hold it faded.
+    expect(take().shape('home')).toEqual([
+      { opacity: 0, transform: 'translateX(-8%)' },
+      { opacity: 1, transform: 'none' },
+      'none',
+    ]);
+  });
 
   it('a covered page leaves the accessibility tree with the first frame of the new page and turns inert after it', () => {
     const { navigator } = mount();
