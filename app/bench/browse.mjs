@@ -17,7 +17,8 @@
 //   BENCH_THREAD_TIME=1 records a light trace of the scroll instead and also prints the frames
 //   over 50 ms counting only the time the page's thread ran: on a machine busy with other work
 //   the system takes that thread away in the middle of frames, which no phone running this page
-//   alone would see. The rAF figure stays the goal's figure.
+//   alone would see. The rAF figure stays the goal's figure. With BENCH_TRACE as well, that light
+//   trace is the one written to BENCH_TRACE (the full one is not recorded).
 //   BENCH_OPEN_TAPS=<n> taps in (c) (5 by default; more give a steadier median on a busy
 //   machine), on the cards mounted in turn; BENCH_OPEN_TRACE=<file.json> records a Chrome trace
 //   of those taps, each marked by a time stamp ("tap <n>") and its figure ("painted <ms>");
@@ -122,14 +123,14 @@ try {
   await throttle(cdp, CPU_SLOWDOWN);
 
   // (a) Scroll through the rows of the first SCROLL_PRODUCTS products.
-  const threadTime = process.env.BENCH_THREAD_TIME === '1' && !process.env.BENCH_TRACE;
-  const threadTrace = path.join(outDir, 'thread-time.json');
+  const threadTime = process.env.BENCH_THREAD_TIME === '1';
+  const threadTrace = process.env.BENCH_TRACE || path.join(outDir, 'thread-time.json');
   if (threadTime)
     await browser.startTracing(page, {
       path: threadTrace,
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
-  if (process.env.BENCH_TRACE)
+  else if (process.env.BENCH_TRACE)
     await browser.startTracing(page, {
       path: process.env.BENCH_TRACE,
       categories: [
