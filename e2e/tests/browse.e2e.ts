@@ -165,6 +165,55 @@ test('a category with sub-categories from the categories tab; back goes to the h
   expect(problems).toEqual([]);
 });
 
+test('cards are read in the order they are shown, however far the list scrolled', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await reachHome(page);
+  await tabBar(page).getByRole('tab', { name: 'الأقسام' }).click();
+  const rail = page.getByRole('navigation', { name: 'الأقسام الرئيسية' });
+  await rail.getByRole('button', { name: 'مواد تموينية' }).click();
+  const grid = list(page);
+  await expect(grid.locator('[data-product]').first()).toBeVisible();
+  // Down the list in steps, as a finger goes, far enough for the rows built at the top to have
+  // been used again below with later products.
+  await expect
+    .poll(() => grid.evaluate((el) => (el.scrollBy(0, 300), el.scrollTop)), {
+      intervals: [50],
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(2000);
+  // Every card built, in the order shown: row by row, right to left.
+  const shown = await grid.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('[data-product] > a')]
+      .map((link) => ({ box: link.getBoundingClientRect(), name: link.ariaLabel! }))
+      .sort((a, b) => a.box.top - b.box.top || b.box.right - a.box.right)
+      .map((card) => card.name),
+  );
+  expect(shown.length).toBeGreaterThan(8);
+  // The order a screen reader goes through them: the browser's own accessibility tree.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      nodeId: string;
+      childIds?: string[];
+      role?: { value: string };
+      name?: { value: string };
+    }[];
+  };
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const read: string[] = [];
+  const walk = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const name = node.name?.value ?? '';
+    if (node.role?.value === 'link' && shown.includes(name)) read.push(name);
+    for (const child of node.childIds ?? []) walk(child);
+  };
+  walk(nodes[0]!.nodeId);
+  expect(read).toEqual(shown);
+});
+
 /**
  * Every old price on a visible card is either shown whole inside its price row or left out
  * whole below it: a cut amount ("$1…") misleads.

@@ -183,6 +183,32 @@ describe('ProductGrid reuses its rows', () => {
     expect(card.querySelectorAll('button')).toHaveLength(1);
     scroller.remove();
   });
+  it('keeps every row in its place among the others where the reading order can be set apart', () => {
+    vi.stubGlobal('CSS', { supports: () => true });
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(300);
+    const offset = vi.spyOn(scroller, 'scrollTop', 'get').mockReturnValue(10 * 279.5);
+    render(withCart(<ProductGrid products={many(200)} width={360} scrollElement={scroller} />), {
+      container: scroller,
+    });
+    const before = rows();
+    const top = (row: HTMLElement) => row.style.transform;
+    // Rows 8 to 14 in the order of the grid; row 8 (the first) leaves, row 15 comes.
+    expect(before.map(top)).toEqual(
+      [14, 8, 9, 10, 11, 12, 13].map((row) => `translateY(${row * 279.5}px)`),
+    );
+    offset.mockReturnValue(11 * 279.5);
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    // The same elements in the same order: the one that left row 8 now shows row 15.
+    expect(rows()).toEqual(before);
+    expect(before.map(top)).toEqual(
+      [14, 15, 9, 10, 11, 12, 13].map((row) => `translateY(${row * 279.5}px)`),
+    );
+    scroller.remove();
+  });
 });
 
 describe('cardsToShow', () => {

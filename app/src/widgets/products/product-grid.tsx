@@ -314,6 +314,16 @@ function GridBody({ scroller, ...props }: GridBodyProps & { scroller: HTMLElemen
   );
 }
 
+/** True where `reading-order` on a block's children sets their reading and focus order. */
+function readingOrderFollowsStyle(): boolean {
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('reading-flow', 'source-order') &&
+    CSS.supports('reading-order', '1')
+  );
+}
+
 /** The most cards out of view that take another product in one frame. */
 const CARDS_PER_FRAME = 1;
 
@@ -391,6 +401,12 @@ function GridRows({
     const frame = requestAnimationFrame(() => redraw((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
+  // Where the browser can be told the reading order apart from the order of the elements, a
+  // row keeps its place among the others as it goes from one end of the window to the other:
+  // moving an element rebuilds its styles and layout boxes (every card of the row) even when its
+  // texts stay; the rows are then read, and reached by Tab, in the order of their place in the
+  // grid. Elsewhere the rows follow their place in the grid in the page too.
+  const stable = readingOrderFollowsStyle();
   const built: ReactNode[] = [];
   for (let index = range.first; index <= range.last; index++) {
     const slot = (index % range.slots) * columns;
@@ -404,18 +420,28 @@ function GridRows({
     // at one end comes back at the other with the next products, so scrolling changes the
     // texts, pictures and position of elements already built instead of building and styling a
     // row of new ones and dropping the old.
-    built.push(
+    const element = (
       <div
         key={index % range.slots}
         className={styles.gridRow}
-        style={{ ...track, transform: `translateY(${index * pitch}px)` }}
+        style={{
+          ...track,
+          transform: `translateY(${index * pitch}px)`,
+          // A string: React would write a bare number as pixels.
+          ...(stable ? { readingOrder: String(index) } : null),
+        }}
       >
         {row}
-      </div>,
+      </div>
     );
+    if (stable) built[index % range.slots] = element;
+    else built.push(element);
   }
   return (
-    <div className={styles.gridTrack} style={{ blockSize: total }}>
+    <div
+      className={styles.gridTrack}
+      style={stable ? { blockSize: total, readingFlow: 'source-order' } : { blockSize: total }}
+    >
       {built}
     </div>
   );
