@@ -27,6 +27,7 @@ import {
   buildApp,
   fmt,
   launchChromium,
+  loadAverages,
   percentile,
   phoneContext,
   removeDir,
@@ -374,7 +375,7 @@ const browser = await launchChromium();
 try {
   const { work, intervals, frames } = await measureSplash(browser, server.url);
   console.log(
-    `Splash animation at ${CPU_SLOWDOWN}x CPU slowdown, ${frames} frames in ${SAMPLE_UNTIL_MS} ms:`,
+    `Splash animation at ${CPU_SLOWDOWN}x CPU slowdown, ${frames} frames in ${SAMPLE_UNTIL_MS} ms (load average ${loadAverages()}):`,
   );
   console.log(
     `  main-thread time per frame  median ${fmt(percentile(work, 50))}, p95 ${fmt(percentile(work, 95))} (goal p95 under ${FRAME_GOAL_MS} ms; strict: a frame forced every refresh)`,
@@ -392,7 +393,7 @@ try {
   const lateFrames = mainFrames.filter((ms) => ms > FRAME_GOAL_MS).length;
   const perRun = (values) => values.reduce((sum, v) => sum + v, 0) / runs.length;
   console.log(
-    `Main thread while the splash plays, nothing of the benchmark's in the page (trace of ${MAIN_THREAD_RUNS} cold starts, each frame of the boot mark to the minimum):`,
+    `Main thread while the splash plays, nothing of the benchmark's in the page (trace of ${MAIN_THREAD_RUNS} cold starts, each frame of the boot mark to the minimum; load average ${loadAverages()}):`,
   );
   console.log(
     `  main-thread time per frame  median ${fmt(percentile(mainFrames, 50))}, p95 ${fmt(percentile(mainFrames, 95))} (goal p95 under ${FRAME_GOAL_MS} ms); ${lateFrames} of ${mainFrames.length} frames over ${FRAME_GOAL_MS} ms`,
