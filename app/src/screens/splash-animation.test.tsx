@@ -396,6 +396,14 @@ describe('SplashAnimation on the compositor', () => {
     expect(played.every((p) => p.animation.cancelled)).toBe(true);
   });
 
+  it('plays the opening of the story from the first width of the stage, before any later task', () => {
+    render(<SplashAnimation reducedMotion={false} />);
+    // Nothing is left to timers for what moves first: it would start late on a busy page.
+    const parts = new Set(played.map((p) => p.part));
+    for (const part of ['pop', 'ground', 'cart', 'wheel', 'speed', 'circle'])
+      expect(parts).toContain(part);
+  });
+
   it('jumps the story to its end with reduced motion, the loop going on', async () => {
     render(<SplashAnimation reducedMotion />);
     await act(() => vi.runAllTimersAsync());

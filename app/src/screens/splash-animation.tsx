@@ -600,9 +600,11 @@ function elementsOf(root: HTMLElement, tracks: readonly Track[]) {
 
 const stepsOf = (track: Track) => (track.clock === 'intro' ? INTRO_STEPS : LOOP_STEPS);
 const clockOf = (track: Track) => `${track.clock}:${track.at}`;
-// Scenes are sampled this many at a time, a job each: a clock's samples at once would be one
-// long task of the page's thread.
+// Scenes not needed for the story's opening are sampled this many at a time, a job each.
 const SCENES_A_JOB = 8;
+// Tracks started together, in one task, once the story's opening has been started.
+const TRACKS_A_START = 12;
+const OPENING = 0.25;
 
 /**
  * Scenes sampled evenly along each clock, shared by the tracks: `fill` samples a stretch of a
@@ -624,18 +626,32 @@ function sampler(width: number) {
 /** Runs the jobs in order in slices of a few milliseconds, one task a slice. */
 function inSlices(jobs: readonly (() => void)[]): () => void {
   let next = 0;
+  let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued with the browser's scheduler where there is one: a chain of timeouts is held
+  // back 4 ms a link after the first few, which with a hundred slices would hold the story's
+  // start back by half a second.
+  const { scheduler } = globalThis as {
+    scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> };
+  };
+  const later = (task: () => void) => {
+    if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-visible' });
+    else timer = setTimeout(task, 0);
+  };
   const slice = () => {
+    if (cancelled) return;
     const until = performance.now() + SLICE_MS;
     while (next < jobs.length) {
       jobs[next++]!();
       if (performance.now() >= until) break;
     }
-    timer = next < jobs.length ? setTimeout(slice, 0) : undefined;
+    if (next < jobs.length) later(slice);
   };
-  // Not in the task that asks: that is the layout's resize report, before the first frame.
-  timer = setTimeout(slice, 0);
-  return () => clearTimeout(timer);
+  slice();
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -676,20 +692,57 @@ function animationPlayer(
     const tracks = splashTracks(w);
     const elementOf = elementsOf(root, tracks);
     const { fill, scenesOf } = sampler(w);
-    // What shows first is made first: the tracks come in the order the story first moves
-    // them, the loops that only show with its end after them.
-    const late = (track: Track) => track.clock === 'loop' && (track.at === 1 || !!track.from);
-    const order = [...tracks.filter((t) => !late(t)), ...tracks.filter(late)];
+    // What shows first is made first: the story's tracks by the time they first move, the
+    // idle loops from the start, those shown with the story's end (ripples, dots) last.
+    const firstMove = (track: Track) => {
+      if (track.clock === 'loop') return track.at === 1 || track.from !== undefined ? 1 : 0;
+      const scenes = scenesOf(track);
+      const rest = track.pose(scenes[0]!);
+      const at = scenes.findIndex((scene) => {
+        const pose = track.pose(scene);
+        return CHANNELS.some((c) => pose[c] !== rest[c]);
+      });
+      return at < 0 ? 1 : at / INTRO_STEPS;
+    };
+    const order = tracks
+      .map((track) => ({ track, at: firstMove(track) }))
+      .sort((a, b) => a.at - b.at);
+    const idle = tracks.find((t) => clockOf(t) === 'loop:0');
+    if (idle) scenesOf(idle);
     const jobs: (() => void)[] = [];
-    const sampled = new Set<string>();
-    for (const track of order) {
+    let made = 0;
+    // Made tracks wait to be started a few at a time: the page's thread draws a frame for each
+    // task that starts animations, restyling what moves and dividing the page into layers again.
+    let toStart: {
+      element: HTMLElement;
+      frames: Keyframe[];
+      timing: KeyframeAnimationOptions;
+      track: Track;
+    }[] = [];
+    const startMade = () => {
+      for (const { element, frames, timing, track } of toStart) {
+        const animation = element.animate(frames, timing);
+        animation.startTime = track.clock === 'intro' ? introStart : created;
+        follow(animation, track);
+        running.push({ animation, track });
+      }
+      toStart = [];
+    };
+    // The story's scenes and the idle loop's were sampled above, in the resize report's task,
+    // as the first moves were looked for; the end's loop is sampled a few scenes a job.
+    const sampled = new Set(['intro:0', 'loop:0']);
+    for (const { track, at } of order) {
       if (!sampled.has(clockOf(track))) {
         sampled.add(clockOf(track));
         for (let k = 0; k <= stepsOf(track); k += SCENES_A_JOB)
           jobs.push(() => fill(track, k, k + SCENES_A_JOB - 1));
       }
       jobs.push(() => make(track));
+      // What moves in the story's first beats starts as soon as it is made, as the story has
+      // begun; the rest a dozen at a time.
+      if (at < OPENING || ++made % TRACKS_A_START === 0) jobs.push(startMade);
     }
+    jobs.push(startMade);
     const make = (track: Track) => {
       const element = elementOf(track);
       if (!element) return;
@@ -713,10 +766,7 @@ function animationPlayer(
         frames = keyframesOfPoses(poses);
         timing = { duration: LOOP_MS, iterations: Infinity, ...loopWait(track) };
       }
-      const animation = element.animate(frames, timing);
-      animation.startTime = track.clock === 'intro' ? introStart : created;
-      follow(animation, track);
-      running.push({ animation, track });
+      toStart.push({ element, frames, timing, track });
     };
     cancelSlices = inSlices(jobs);
   };
