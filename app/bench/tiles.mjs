@@ -7,6 +7,14 @@
 //   (b) The tile fixture (bench/grid.html, 2,000 generated products, no server): a grid scrolled
 //       top to bottom and a strip scrolled to its end, the most cards mounted at once.
 // Usage: npm run bench -w app [-- --screenshots] (screenshots land in e2e/screenshots/).
+//   BENCH_TAPS=<n> taps of each kind (20 by default).
+//   BENCH_THREAD_TIME=1 also prints each kind's main-thread time from the tap to that frame, read
+//   from a light trace: the figure to compare on a loaded machine, where waiting for the CPU
+//   swells the wall-clock one.
+//   BENCH_TRACE=<file.json> records a Chrome trace of the taps (with the CPU profiler), each
+//   tap's frame marked "tap <n>" (n counts the taps, four kinds a round); with BENCH_THREAD_TIME=1
+//   the light trace is the one kept there.
+//   BENCH_PART=home or BENCH_PART=fixture runs one part only.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -116,6 +124,8 @@ async function installRecorder(page) {
             tap.ms = performance.now() - tap.at;
             // Records of the frame's own work are delivered as microtasks before this task.
             tap.mutations = bench.mutations - tap.mutationsBefore;
+            // Names the frame in a trace; the benchmark knows which kind each tap was.
+            performance.mark(`tap ${bench.taps.length}`);
             bench.taps.push(tap);
             void window.__tapRecorded(tap);
           };
@@ -148,7 +158,10 @@ function controlsOf(page, id) {
       (b) => !b.closest('[inert]'),
     );
     const qty = card.querySelector('[aria-live]')?.textContent ?? null;
-    const leaving = card.querySelector('[inert]') !== null;
+    // A control on its way in or out: the swap's animations still run.
+    const leaving = card
+      .getAnimations({ subtree: true })
+      .some((animation) => animation.playState === 'running');
     return { count: live.length, qty, leaving };
   }, id);
 }
@@ -190,6 +203,109 @@ async function tapControl(page, cdp, recorded, id, index) {
   return tap;
 }
 
+const threadTime = process.env.BENCH_THREAD_TIME === '1' || Boolean(process.env.BENCH_TRACE);
+const LIGHT_TRACE = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
+const FULL_TRACE = [
+  ...LIGHT_TRACE,
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'viz',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+// The trace's own names for the work a tap's frame is made of, grouped.
+const WORK = {
+  HitTest: 'hit tests',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+  FunctionCall: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+};
+
+/**
+ * For each marked tap frame: the thread time of the page's main-thread tasks from the touch's
+ * end to the end of that frame, in total and by kind of work (a child counted once, under the
+ * outermost of the names above). `kinds` is the order the taps came in, round after round.
+ */
+function tapThreadTimes(file, kinds) {
+  const { traceEvents } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const marks = traceEvents.filter(
+    (e) => e.cat?.includes('blink.user_timing') && /^tap \d+$/.test(e.name),
+  );
+  if (marks.length === 0) return {};
+  const { pid } = marks[0];
+  const main = traceEvents.find(
+    (e) =>
+      e.pid === pid &&
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const onMain = traceEvents
+    .filter((e) => e.pid === pid && e.tid === main && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  // The outermost tasks only: a task's own trace event sits inside the scheduler's.
+  const tasks = [];
+  for (const e of onMain) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask') continue;
+    const last = tasks.at(-1);
+    if (!last || e.ts >= last.ts + last.dur) tasks.push(e);
+  }
+  const touchEnds = onMain.filter(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchend',
+  );
+  const out = Object.fromEntries(kinds.map((k) => [k, []]));
+  const seen = new Set();
+  for (const mark of marks) {
+    const index = Number(mark.name.slice(4));
+    if (seen.has(index)) continue;
+    seen.add(index);
+    const start = touchEnds.filter((e) => e.ts <= mark.ts).at(-1);
+    if (!start) continue;
+    const from = tasks.filter((t) => t.ts <= start.ts).at(-1)?.ts ?? start.ts;
+    const inWindow = tasks.filter((t) => t.ts >= from && t.ts <= mark.ts);
+    const parts = {};
+    let total = 0;
+    for (const task of inWindow) {
+      const wall = task.dur || 1;
+      const cpu = task.tdur ?? wall;
+      total += cpu / 1000;
+      // Children are timed by the wall clock: scaled to the task's share of thread time.
+      let covered = 0;
+      let outerEnd = -1;
+      for (const e of onMain) {
+        if (e.ts < task.ts) continue;
+        if (e.ts >= task.ts + wall) break;
+        const group = WORK[e.name];
+        if (!group || e.ts < outerEnd) continue;
+        outerEnd = e.ts + (e.dur ?? 0);
+        const share = ((e.dur ?? 0) / wall) * cpu;
+        parts[group] = (parts[group] ?? 0) + share / 1000;
+        covered += share;
+      }
+      parts.other = (parts.other ?? 0) + Math.max(0, cpu - covered) / 1000;
+    }
+    out[kinds[index % kinds.length]].push({ total, parts });
+  }
+  return out;
+}
+
 async function homeTaps(browser) {
   const clientDir = tempDir('tiles-bench-app-');
   await buildApp(clientDir);
@@ -212,6 +328,15 @@ async function homeTaps(browser) {
     const recorded = await installRecorder(page);
     await page.waitForTimeout(500);
     await throttle(cdp, CPU_SLOWDOWN);
+    const traceFile = process.env.BENCH_TRACE || (threadTime && path.join(clientDir, 'taps.json'));
+    if (traceFile)
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories:
+          process.env.BENCH_TRACE && process.env.BENCH_THREAD_TIME !== '1'
+            ? FULL_TRACE
+            : LIGHT_TRACE,
+      });
 
     const kinds = { add: [], plus: [], minus: [], remove: [] };
     for (let round = 0; round < TAPS; round += 1) {
@@ -226,6 +351,7 @@ async function homeTaps(browser) {
     }
     await settle(page, id, (s) => s.count === 1);
     const eventTiming = await page.evaluate(() => window.__taps.eventTiming);
+    if (traceFile) await browser.stopTracing();
     await throttle(cdp, 1);
 
     console.log(
@@ -247,6 +373,27 @@ async function homeTaps(browser) {
           `max ${fmt(Math.max(...ms))} (goal p95 <= ${TAP_GOAL_P95_MS} ms: ${p95 <= TAP_GOAL_P95_MS ? 'met' : 'NOT met'}); ` +
           `DOM mutations median ${median(mutations)}, max ${Math.max(...mutations)}`,
       );
+    }
+    if (threadTime) {
+      const spent = tapThreadTimes(traceFile, Object.keys(kinds));
+      for (const [kind, tasks] of Object.entries(spent)) {
+        const total = tasks.map((t) => t.total);
+        const parts = Object.entries(
+          tasks.reduce((sum, t) => {
+            for (const [name, value] of Object.entries(t.parts))
+              sum[name] = (sum[name] ?? 0) + value / tasks.length;
+            return sum;
+          }, {}),
+        )
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8)
+          .map(([name, value]) => `${name} ${value.toFixed(1)}`)
+          .join(', ');
+        console.log(
+          `  ${labels[kind]}: main-thread time, touch end to that frame, median ${fmt(median(total))}, ` +
+            `p95 ${fmt(percentile(total, 95))}; mean ms by kind: ${parts}`,
+        );
+      }
     }
     if (eventTiming.length > 0) {
       console.log(
@@ -454,8 +601,9 @@ async function fixtureFigures(browser) {
 async function main() {
   const browser = await launchChromium(['--disable-quic']);
   try {
-    await homeTaps(browser);
-    await fixtureFigures(browser);
+    const part = process.env.BENCH_PART;
+    if (part !== 'fixture') await homeTaps(browser);
+    if (part !== 'home') await fixtureFigures(browser);
   } finally {
     await browser.close();
   }
