@@ -208,7 +208,12 @@ describe('cart control', () => {
     expect(screen.getByText(`${inText('0.5')}كغ`)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'احذف منتج 7 من السلة' }));
     expect(cart.isEmpty).toBe(true);
-    expect(controls(7)).toContain(addLabel(p.name));
+    expect(controls(7)).toEqual([addLabel(p.name)]);
+    // Added again, the stepper shows the new quantity, not the one it left with.
+    await userEvent.click(screen.getByRole('button', { name: addLabel(p.name) }));
+    expect(controls(7)).toEqual([plusLabel(p.name), 'أنقص كمية منتج 7']);
+    expect(within(cardOf(7)).getByText(`${inText('1')}كغ`)).toBeInTheDocument();
+    expect(within(cardOf(7)).queryByText(`${inText('0.5')}كغ`)).toBeNull();
   });
 
   it('stops at the limit the cart sets and passes on its message', async () => {
