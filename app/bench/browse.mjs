@@ -19,12 +19,12 @@
 //   the system takes that thread away in the middle of frames, which no phone running this page
 //   alone would see. The rAF figure stays the goal's figure. With BENCH_TRACE as well, that light
 //   trace is the one written to BENCH_TRACE (the full one is not recorded).
-//   BENCH_OPEN_TAPS=<n> taps in (c) (5 by default; more give a steadier median on a busy
-//   machine), on the cards mounted in turn; BENCH_OPEN_TRACE=<file.json> records a Chrome trace
-//   of those taps, each marked by a time stamp ("tap <n>") and its figure ("painted <ms>");
-//   BENCH_OPEN_SETTLED=1 taps only cards wholly in view, each once the list is still and its
-//   pictures are shown: the cards taken in turn are mostly out of view, and the list building
-//   the rows the tap scrolls in runs into the tap's own time.
+//   BENCH_OPEN_TAPS=<n> taps in (c) (10 by default), each on a card wholly in view once the list
+//   is still and shows its pictures, as a shopper looks before tapping; BENCH_OPEN_TRACE=<file.json>
+//   records a Chrome trace of those taps, each marked by a time stamp ("tap <n>") and its figure
+//   ("painted <ms>"); BENCH_OPEN_IN_TURN=1 taps the cards mounted in turn instead, most of them
+//   out of view, so each tap first scrolls its card in and the list's building of the rows that
+//   come in runs into the tap's own time (the earlier way of taking this figure).
 import {
   CPU_SLOWDOWN as PHONE_SLOWDOWN,
   buildApp,
@@ -43,8 +43,8 @@ import path from 'node:path';
 const outDir = tempDir('browse-');
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? PHONE_SLOWDOWN);
 const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
-const OPEN_TAPS = Number(process.env.BENCH_OPEN_TAPS ?? 5);
-const SETTLED = process.env.BENCH_OPEN_SETTLED === '1';
+const OPEN_TAPS = Number(process.env.BENCH_OPEN_TAPS ?? 10);
+const SETTLED = process.env.BENCH_OPEN_IN_TURN !== '1';
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 /** A figure beside its goal, an upper bound, written with `show` (a count by default). */
@@ -284,9 +284,9 @@ try {
       ],
     });
   for (let i = 0; i < OPEN_TAPS; i++) {
-    // Settled: the card to tap is one wholly in view, once every card in view shows its
-    // picture and half a second has passed, as a shopper looks before tapping. Otherwise the
-    // cards mounted in turn, each scrolled into view by the tap itself if it is not.
+    // The card to tap is one wholly in view, once every card in view shows its picture and
+    // half a second has passed, as a shopper looks before tapping. In turn: the cards mounted
+    // in turn, each scrolled into view by the tap itself if it is not.
     const at = SETTLED
       ? await back.evaluate(async (el, n) => {
           const frame = () => new Promise((r) => requestAnimationFrame(r));
