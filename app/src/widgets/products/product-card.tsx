@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { CSSProperties } from 'react';
 import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
 import { money, qtyText, inText } from '../../lib/format.ts';
 import type { Product } from '../../models/catalog.ts';
 import { useCart, useCartQty } from '../../providers/stores.tsx';
+import { prefersReducedMotion } from '../../platform/display.ts';
 import { NetImage } from '../images/net-image.tsx';
 import { textScale, useTextScale } from '../layout/text-scale.ts';
 import { cx } from '../../lib/cx.ts';
@@ -56,12 +57,36 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
   const qty = useCartQty(product, unit);
   const scale = useTextScale();
 
-  // The add button and the stepper swap at once, as they do without motion, inside the control's
-  // box that is always there: adding or taking out the line then only redraws that box. Grown in
-  // and shrunk away, each control needed a layer of its own for its animation, and making and
-  // dropping those layers had the whole page divided into layers again on the frame that should
-  // answer the tap.
+  // The control that leaves shrinks away while the arriving one grows in (250 ms).
   const kind: ControlKind = qty !== 0 ? 'stepper' : 'add';
+  const [seen, setSeen] = useState({ id: product.id, kind, qty, switched: false });
+  const [leaving, setLeaving] = useState<{ kind: ControlKind; qty: number } | null>(null);
+  if (seen.id !== product.id) {
+    // A list reuses its cards for the products that scroll in: another product starts still.
+    setSeen({ id: product.id, kind, qty, switched: false });
+    if (leaving) setLeaving(null);
+  } else if (seen.kind !== kind || seen.qty !== qty) {
+    // Read at the switch rather than watched: a listener per card for a setting that almost
+    // never changes would cost more than it saves.
+    if (seen.kind !== kind)
+      setLeaving(prefersReducedMotion() ? null : { kind: seen.kind, qty: seen.qty });
+    setSeen({ id: seen.id, kind, qty, switched: seen.switched || seen.kind !== kind });
+  }
+
+  const control = (which: ControlKind, shownQty: number, live: boolean) =>
+    which === 'stepper' ? (
+      <QtyStepper
+        compact
+        trashAtMin
+        name={product.name}
+        qty={shownQty}
+        weighted={product.weighted}
+        onPlus={() => live && cart.increment(product, unit)}
+        onMinus={() => live && cart.decrement(product, unit)}
+      />
+    ) : (
+      <AddButton name={product.name} onTap={() => live && cart.add(product, unit)} />
+    );
 
   const height = ProductCard.heightFor(width, scale);
   // A product the server sent without units has nothing to put in the cart: no control at all.
@@ -121,23 +146,32 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
         )}
         {purchasable && (
           <div className={styles.control}>
-            {kind === 'add' ? (
-              <div key="add" className={styles.controlSlot} style={slotStyle(width, 'add')}>
-                <AddButton name={product.name} onTap={() => cart.add(product, unit)} />
-              </div>
-            ) : (
-              <div key="stepper" className={styles.controlSlot} style={slotStyle(width, 'stepper')}>
-                <QtyStepper
-                  compact
-                  trashAtMin
-                  name={product.name}
-                  qty={qty}
-                  weighted={product.weighted}
-                  onPlus={() => cart.increment(product, unit)}
-                  onMinus={() => cart.decrement(product, unit)}
-                />
+            {leaving && (
+              // Keyed as it was while live: the control that was tapped stays the same element
+              // and only takes its way out, rather than being dropped and drawn again.
+              <div
+                key={leaving.kind}
+                className={cx(styles.controlSlot, styles.leave)}
+                style={slotStyle(width, leaving.kind)}
+                inert
+                aria-hidden="true"
+                onAnimationEnd={() => setLeaving(null)}
+              >
+                {control(leaving.kind, leaving.qty, false)}
               </div>
             )}
+            <div
+              key={kind}
+              className={cx(styles.controlSlot, seen.switched && styles.enter)}
+              onAnimationEnd={(event) => {
+                // Grown in: the slot drops the animation and the layer it held for it.
+                if (event.target === event.currentTarget)
+                  setSeen((now) => (now.switched ? { ...now, switched: false } : now));
+              }}
+              style={slotStyle(width, kind)}
+            >
+              {control(kind, qty, true)}
+            </div>
           </div>
         )}
       </div>
