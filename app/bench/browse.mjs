@@ -27,6 +27,7 @@
 //   come in runs into the tap's own time (the earlier way of taking this figure).
 import {
   CPU_SLOWDOWN as PHONE_SLOWDOWN,
+  DETAIL_TRACE,
   buildApp,
   launchChromium,
   loadAverages,
@@ -133,17 +134,7 @@ try {
   else if (process.env.BENCH_TRACE)
     await browser.startTracing(page, {
       path: process.env.BENCH_TRACE,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'blink',
-        'cc',
-        'viz',
-        'gpu',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...DETAIL_TRACE],
     });
   const scroll = await list.evaluate(
     async (el, [wanted, markFrames]) => {
@@ -272,16 +263,7 @@ try {
   if (process.env.BENCH_OPEN_TRACE)
     await browser.startTracing(page, {
       path: process.env.BENCH_OPEN_TRACE,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'blink',
-        'cc',
-        'viz',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...DETAIL_TRACE],
     });
   for (let i = 0; i < OPEN_TAPS; i++) {
     // The card to tap is one wholly in view, once every card in view shows its picture and

@@ -108,6 +108,20 @@ export function phoneContext(browser, options = {}) {
 /** The slowdown a mid-range phone is measured at. */
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * Trace categories for reading what a slow frame is made of, beside the page's own timeline:
+ * every thread's work (main, compositor, display, GPU), frames, and the CPU profile.
+ */
+export const DETAIL_TRACE = [
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'viz',
+  'gpu',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
 /** Slows the page's CPU down `rate` times (1 lifts it). */
 export const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 

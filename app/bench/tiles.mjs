@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import {
   CPU_SLOWDOWN,
+  DETAIL_TRACE,
   buildApp,
   fmt,
   launchChromium,
@@ -210,15 +211,7 @@ const LIGHT_TRACE = [
   'blink.user_timing',
   'toplevel',
 ];
-const FULL_TRACE = [
-  ...LIGHT_TRACE,
-  'disabled-by-default-devtools.timeline.frame',
-  'blink',
-  'cc',
-  'viz',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-];
+const FULL_TRACE = [...LIGHT_TRACE, ...DETAIL_TRACE];
 
 // The trace's own names for the work a tap's frame is made of, grouped.
 const WORK = {
