@@ -405,8 +405,9 @@ function GridRows({
   // row keeps its place among the others as it goes from one end of the window to the other:
   // moving an element rebuilds its styles and layout boxes (every card of the row) even when its
   // texts stay; the rows are then read, and reached by Tab, in the order of their place in the
-  // grid. Elsewhere the rows follow their place in the grid in the page too.
-  const stable = readingOrderFollowsStyle();
+  // grid. Elsewhere the rows follow their place in the grid in the page too. Asked once per
+  // grid, not on each of the scroll's draws.
+  const [stable] = useState(readingOrderFollowsStyle);
   const built: ReactNode[] = [];
   for (let index = range.first; index <= range.last; index++) {
     const slot = (index % range.slots) * columns;
