@@ -1,5 +1,6 @@
-// What a change of one cart line draws again on the home tab: the cards showing that line and
-// nothing else of the page (the frame, the home screen, the carousel, the other cards).
+// What a change of one cart line draws again on the home tab: the cart controls of the cards
+// showing that line and nothing else of the page (the frame, the home screen, the carousel, the
+// cards' pictures and texts, the other cards).
 import { act, screen, within } from '@testing-library/react';
 import { memo, useLayoutEffect, type ComponentProps } from 'react';
 import { Product } from '../models/index.ts';
@@ -15,6 +16,7 @@ import { Shell } from './shell.tsx';
 import type * as BannersModule from './home/banners.tsx';
 import type * as HomeModule from './home-screen.tsx';
 import type * as CardModule from '../widgets/products/product-card.tsx';
+import type * as ControlModule from '../widgets/products/card-control.tsx';
 
 // Each stand-in runs the real component as its own body, so the real hooks and subscriptions
 // run in the stand-in's place, and notes each commit the component took part in (a render that
@@ -51,6 +53,16 @@ vi.mock('../widgets/products/product-card.tsx', async (importOriginal) => {
   });
   return { ...real, ProductCard: Object.assign(Card, { heightFor: real.ProductCard.heightFor }) };
 });
+vi.mock('../widgets/products/card-control.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof ControlModule>();
+  type Props = ComponentProps<typeof real.CardControl>;
+  const view = (real.CardControl as unknown as { type: (props: Props) => React.ReactNode }).type;
+  const CardControl = memo(function CardControl(props: Props) {
+    useDrawn(`control ${props.product.id}`);
+    return view(props);
+  });
+  return { ...real, CardControl };
+});
 
 function CountedShell(props: ComponentProps<typeof Shell>) {
   useDrawn('shell');
@@ -73,7 +85,9 @@ async function showHome(before: (cart: CartProvider) => void) {
   act(() => before(stores.cart));
   renderWithNavigator(<CountedShell tabs={TAB_SCREENS} />, undefined, stores);
   // Every card is drawn at first; what counts is what a change draws after that.
-  expect(renders.log).toEqual(expect.arrayContaining(['shell', 'home', 'banners', 'card 4']));
+  expect(renders.log).toEqual(
+    expect.arrayContaining(['shell', 'home', 'banners', 'card 4', 'control 4']),
+  );
   renders.log.length = 0;
   return stores;
 }
@@ -92,39 +106,42 @@ describe('a change of one cart line', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['add on a card', () => {}, () => tap(2, ADD), ['card 2'], '1'],
+    ['add on a card', () => {}, () => tap(2, ADD), ['control 2'], '1'],
     [
       'plus',
       (c: CartProvider) => c.add(productOf(2), 'piece'),
       () => tap(2, PLUS),
-      ['card 2'],
+      ['control 2'],
       '1',
     ],
     [
       'minus',
       (c: CartProvider) => c.add(productOf(2), 'piece', 2),
       () => tap(2, MINUS),
-      ['card 2'],
+      ['control 2'],
       '1',
     ],
     [
       'the minus that takes the line out',
       (c: CartProvider) => c.add(productOf(2), 'piece'),
       () => tap(2, MINUS),
-      ['card 2'],
+      ['control 2'],
       null,
     ],
     // Both cards of the product show the one line.
-    ['add on a product shown twice', () => {}, () => tap(1, ADD), ['card 1', 'card 1'], '1'],
-  ])('%s draws only the cards showing that line', async (_name, before, action, drawn, badge) => {
-    await showHome(before);
-    action();
-    expect(renders.log).toEqual(drawn);
-    const count = screen.queryByTestId('cart-badge');
-    expect(count?.textContent ?? null).toBe(badge);
-  });
+    ['add on a product shown twice', () => {}, () => tap(1, ADD), ['control 1', 'control 1'], '1'],
+  ])(
+    '%s draws only the controls of the cards showing that line',
+    async (_name, before, action, drawn, badge) => {
+      await showHome(before);
+      action();
+      expect(renders.log).toEqual(drawn);
+      const count = screen.queryByTestId('cart-badge');
+      expect(count?.textContent ?? null).toBe(badge);
+    },
+  );
 
-  it('draws no card for a line that no home card shows', async () => {
+  it('draws no card nor control for a line that no home card shows', async () => {
     const stores = await showHome(() => {});
     act(() => stores.cart.add(elsewhere, 'piece'));
     act(() => stores.cart.increment(elsewhere, 'piece'));

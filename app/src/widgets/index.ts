@@ -37,6 +37,7 @@ export * from './offline-banner.tsx';
 export * from './popup-ad.tsx';
 export * from './pull-to-refresh.tsx';
 export * from './products/product-card.tsx';
+export { controlScale } from './products/card-control.tsx';
 export * from './products/product-row.tsx';
 export * from './products/product-texts.ts';
 export * from './products/qty-stepper.tsx';
