@@ -6,7 +6,7 @@ import { Product } from '../models/catalog.ts';
 import { applyTextScale } from '../platform/display.ts';
 import { CartProvider, type CartPrefs } from '../providers/cart-provider.ts';
 import { StoresProvider, type Stores } from '../providers/stores.tsx';
-import { ProductGrid, approachWindow, cardsToShow, rowWindow } from './lists.ts';
+import { ProductGrid, approachWindow, cardsToShow, keepDrawnRows, rowWindow } from './lists.ts';
 
 const memoryPrefs = (): CartPrefs => {
   const values = new Map<string, string>();
@@ -183,6 +183,39 @@ describe('ProductGrid reuses its rows', () => {
     expect(card.querySelectorAll('button')).toHaveLength(1);
     scroller.remove();
   });
+  it('keeps its rows built where the scroll catches up with the last loaded row, for the next page to take over', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    vi.spyOn(scroller, 'clientHeight', 'get').mockReturnValue(300);
+    const offset = vi.spyOn(scroller, 'scrollTop', 'get').mockReturnValue(0);
+    const products = many(40);
+    const ui = (count: number) =>
+      withCart(
+        <ProductGrid products={products.slice(0, count)} width={360} scrollElement={scroller} />,
+      );
+    const { rerender } = render(ui(20), { container: scroller });
+    // Row by row, each step given the frames its overscan rows take, down to the last of the ten
+    // rows loaded; a 300-high view keeps seven rows built.
+    const scrollTo = (row: number) => {
+      offset.mockReturnValue(row * 279.5);
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll'));
+        for (let frame = 0; frame < 3; frame++) vi.advanceTimersToNextFrame();
+      });
+    };
+    for (let row = 1; row <= 8; row++) scrollTo(row);
+    const kept = rows();
+    expect(kept).toHaveLength(7);
+    // The next page: the rows it brings take over the elements of the rows that leave.
+    rerender(ui(40));
+    for (let row = 9; row <= 12; row++) scrollTo(row);
+    expect(rows()).toHaveLength(7);
+    expect(rows().every((row) => kept.includes(row))).toBe(true);
+    expect(document.querySelector('[data-product="29"]')?.textContent).toContain('منتج 29');
+    scroller.remove();
+    vi.useRealTimers();
+  });
   it('keeps every row in its place among the others where the reading order can be set apart', () => {
     vi.stubGlobal('CSS', { supports: () => true });
     const scroller = document.createElement('div');
@@ -262,5 +295,32 @@ describe('approachWindow', () => {
     ['a view not yet over the grid', w(0, 1), w(0, 4), w(0, -1), w(0, 2)],
   ])('%s', (_, drawn, wanted, view, built) => {
     expect(approachWindow(drawn, wanted, view)).toEqual(built);
+  });
+});
+
+describe('keepDrawnRows', () => {
+  const w = (first: number, last: number) => ({ first, last });
+  // Eight slots over a grid of 100 rows unless a case says otherwise.
+  it.each([
+    ['a step along: nothing to keep', w(4, 11), w(3, 10), 8, 100, w(4, 11)],
+    [
+      'the scroll caught up with the end: the rows above stay',
+      w(94, 99),
+      w(92, 99),
+      8,
+      100,
+      w(92, 99),
+    ],
+    ['the next page arrived: one row in, one out', w(95, 100), w(92, 99), 8, 110, w(93, 100)],
+    ['back at the top: the rows below stay', w(0, 5), w(1, 8), 8, 100, w(0, 7)],
+    ['a jump: nothing in common', w(40, 47), w(0, 7), 8, 100, w(40, 47)],
+    ['nothing drawn yet', w(0, 4), w(0, -1), 8, 100, w(0, 4)],
+    ['a list grown shorter: nothing past its end', w(0, 5), w(0, 7), 8, 6, w(0, 5)],
+  ])('%s', (_, built, drawn, slots, rows, kept) => {
+    expect(keepDrawnRows(built, { ...drawn, slots }, slots, rows)).toEqual(kept);
+  });
+
+  it('keeps nothing across another number of slots (other elements)', () => {
+    expect(keepDrawnRows(w(0, 4), { ...w(0, 10), slots: 11 }, 8, 100)).toEqual(w(0, 4));
   });
 });

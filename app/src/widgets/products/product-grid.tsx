@@ -204,6 +204,34 @@ export function approachWindow(drawn: RowWindow, wanted: RowWindow, view: RowWin
   return { first, last };
 }
 
+/**
+ * The rows `built` widened with rows the last commit `drawn` still holds, up to `slots` rows in
+ * all: where the window is cut short by an end of the list (the scroll caught up with the last
+ * page, or is back at the top), the rows beyond it stay built, out of sight, instead of being
+ * dropped; the rows that come in when the next page arrives then take over their elements (new
+ * texts and pictures in elements already styled and laid out) rather than being built anew.
+ * Nothing carries over between windows that do not meet, nor between windows of another number
+ * of slots, whose rows are other elements, nor past the last of the grid's `rows`.
+ */
+export function keepDrawnRows(
+  built: RowWindow,
+  drawn: RowWindow & { slots: number },
+  slots: number,
+  rows: number,
+): RowWindow {
+  if (
+    isEmpty(built) ||
+    isEmpty(drawn) ||
+    drawn.slots !== slots ||
+    drawn.last < built.first ||
+    drawn.first > built.last
+  )
+    return built;
+  const first = Math.max(Math.min(built.first, drawn.first), built.last - slots + 1);
+  const last = Math.min(Math.max(built.last, drawn.last), first + slots - 1, rows - 1);
+  return first === built.first && last === built.last ? built : { first, last };
+}
+
 interface ScrollView {
   offset: number;
   height: number;
@@ -278,19 +306,20 @@ function useRowWindow(
   const wanted = windowOf(view);
   const { margin: m, pitch: p, rows: r } = shape.current;
   const inView = rowWindow(view.offset, view.height, m, p, r, 0);
+  // The most rows a window of this view holds (see rowWindow): built rows never span more.
+  const slots = pitch > 0 ? Math.ceil(view.height / pitch) + 2 * GRID_OVERSCAN_ROWS + 1 : 1;
   // The rows the last commit drew; the next frame builds one more row toward the wanted ones.
-  const drawn = useRef<RowWindow>({ first: 0, last: -1 });
-  const built = approachWindow(drawn.current, wanted, inView);
+  const drawn = useRef<RowWindow & { slots: number }>({ first: 0, last: -1, slots });
+  const approached = approachWindow(drawn.current, wanted, inView);
+  const built = keepDrawnRows(approached, drawn.current, slots, rows);
   const [, nextFrame] = useState(0);
   useLayoutEffect(() => {
-    drawn.current = built;
-    if (built.first === wanted.first && built.last === wanted.last) return;
+    drawn.current = { first: built.first, last: built.last, slots };
+    if (approached.first === wanted.first && approached.last === wanted.last) return;
     const frame = requestAnimationFrame(() => nextFrame((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   });
-  // The most rows a window of this view holds (see rowWindow): built rows never span more.
-  const slots = pitch > 0 ? Math.ceil(view.height / pitch) + 2 * GRID_OVERSCAN_ROWS + 1 : 1;
-  return { ...built, slots, inView };
+  return { first: built.first, last: built.last, slots, inView };
 }
 
 /** The rows in view of a grid that scrolls in `scroller`, or in the window when it is null. */
