@@ -8,6 +8,7 @@ import {
   SplashAnimation,
   cartX,
   curves,
+  easedAnimation,
   keyframesOf,
   movingSpan,
   onBeats,
@@ -197,6 +198,67 @@ describe('splash tracks', () => {
     scene.dotRaise.forEach((raise, b) =>
       expect(poseAt(track('dot', b), t, l).y).toBeCloseTo(-raise, 9),
     );
+  });
+
+  // A track written as eased moves is played by the browser along their easings alone: the
+  // moves must be the track, each channel in one move, still either side of it.
+  const eased = tracks.filter((tr) => tr.moves !== undefined);
+  it.each(eased.map((tr) => [`${tr.part} ${tr.index}`, tr] as const))(
+    '%s is its eased moves',
+    (_, tr) => {
+      const channels = tr.moves!.flatMap((move) => move.channels);
+      const posed = tr.pose(splashScene(0.5, 0, W));
+      expect(new Set(channels).size).toBe(channels.length);
+      expect(new Set(channels)).toEqual(
+        new Set(Object.keys(posed).filter((c) => posed[c as keyof Pose] !== undefined)),
+      );
+      for (const { channels: moved, span, easing } of tr.moves!) {
+        const [a, b] = span;
+        const from = tr.pose(splashScene(a, 0, W));
+        const to = tr.pose(splashScene(b, 0, W));
+        for (let k = 0; k <= 100; k++) {
+          const t = k / 100;
+          const pose = tr.pose(splashScene(t, 0, W));
+          const p = segAt(curves[easing], t, a, b);
+          for (const c of moved) expect(pose[c]).toBeCloseTo(from[c]! + (to[c]! - from[c]!) * p, 9);
+        }
+      }
+    },
+  );
+
+  it('writes a move as its two poses and its easing, held out to the beats around it', () => {
+    const letter = track('letter', 0);
+    const flight = easedAnimation(letter, letter.moves![0]!, W);
+    // The first letter flies from 0.55 to 0.67: the beats around are 0.5 and 0.75.
+    expect(flight.timing).toEqual({ delay: 2000, duration: 1000, fill: 'both' });
+    expect(flight.frames.map((f) => f.offset)).toEqual([
+      0,
+      expect.closeTo(0.2, 9),
+      expect.closeTo(0.68, 9),
+      1,
+    ]);
+    expect(flight.frames[1]!.easing).toBe('cubic-bezier(0.175, 0.885, 0.32, 1.275)');
+    expect(flight.frames[0]!.transform).toBe(
+      'translate(-260px, -340px) rotate(-1.2rad) scale(0.2)',
+    );
+    expect(flight.frames[3]!.transform).toBe('translate(0px, 0px) rotate(0rad) scale(1)');
+    expect(flight.frames.every((f) => f.opacity === undefined)).toBe(true);
+    // A move that ends on a beat holds nothing after it, one that starts on one nothing before.
+    const credit = track('credit');
+    const fade = easedAnimation(credit, credit.moves![0]!, W);
+    expect(fade.frames.map((f) => [f.offset, f.opacity])).toEqual([
+      [0, 0],
+      [expect.closeTo(0.4, 9), 0],
+      [1, 1],
+    ]);
+    const pop = track('pop', 0);
+    const popIn = easedAnimation(pop, pop.moves![0]!, W);
+    expect(popIn.frames.map((f) => [f.offset, f.transform])).toEqual([
+      [0, 'scale(0)'],
+      [expect.closeTo(0.8, 9), 'scale(1)'],
+      [1, 'scale(1)'],
+    ]);
+    expect(popIn.frames[0]!.easing).toBe('cubic-bezier(0.175, 0.885, 0.32, 1.275)');
   });
 
   it('keeps only the keyframes a straight blend cannot stand in for', () => {

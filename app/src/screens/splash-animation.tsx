@@ -42,14 +42,29 @@ function cubic(a: number, b: number, c: number, d: number): Curve {
   };
 }
 
+/** The control points of the story's Bézier easings, shared by its curves and its animations. */
+const BEZIERS = {
+  easeOut: [0, 0, 0.58, 1],
+  easeInOut: [0.42, 0, 0.58, 1],
+  easeOutQuad: [0.25, 0.46, 0.45, 0.94],
+  easeOutCubic: [0.215, 0.61, 0.355, 1],
+  easeInCubic: [0.55, 0.055, 0.675, 0.19],
+  easeOutBack: [0.175, 0.885, 0.32, 1.275],
+} as const satisfies Record<string, readonly [number, number, number, number]>;
+
+export type BezierName = keyof typeof BEZIERS;
+
+/** A Bézier easing as CSS writes it, for the browser to ease an animation with. */
+export const cssEasing = (name: BezierName) => `cubic-bezier(${BEZIERS[name].join(', ')})`;
+
 export const curves = {
   linear: (x: number) => clamp01(x),
-  easeOut: cubic(0, 0, 0.58, 1),
-  easeInOut: cubic(0.42, 0, 0.58, 1),
-  easeOutQuad: cubic(0.25, 0.46, 0.45, 0.94),
-  easeOutCubic: cubic(0.215, 0.61, 0.355, 1),
-  easeInCubic: cubic(0.55, 0.055, 0.675, 0.19),
-  easeOutBack: cubic(0.175, 0.885, 0.32, 1.275),
+  easeOut: cubic(...BEZIERS.easeOut),
+  easeInOut: cubic(...BEZIERS.easeInOut),
+  easeOutQuad: cubic(...BEZIERS.easeOutQuad),
+  easeOutCubic: cubic(...BEZIERS.easeOutCubic),
+  easeInCubic: cubic(...BEZIERS.easeInCubic),
+  easeOutBack: cubic(...BEZIERS.easeOutBack),
   /** A spring that overshoots and settles (period 0.4). */
   elasticOut: (x: number) => {
     if (x <= 0) return 0;
@@ -59,14 +74,20 @@ export const curves = {
   },
 } satisfies Record<string, Curve>;
 
+/** A stretch of story time, from – to. */
+export type Span = readonly [number, number];
+
 /** Progress of `v` through the span a – b, clamped to 0 – 1, then eased. */
 export function segAt(curve: Curve, v: number, a: number, b: number): number {
   return curve(clamp01((v - a) / (b - a)));
 }
 
+/** The story span over which the cart rolls in. */
+const ROLL: Span = [0.04, 0.6];
+
 /** Left edge of the 150-wide cart at story time `v`: it rolls in from beyond the left edge and stops centred at 0.6. */
 export function cartX(v: number, stageWidth: number): number {
-  const p = segAt(curves.easeOutQuad, v, 0.04, 0.6);
+  const p = segAt(curves.easeOutQuad, v, ...ROLL);
   return -180 + ((stageWidth - 150) / 2 + 180) * p;
 }
 
@@ -109,6 +130,19 @@ const SPEED_LINE_WIDTHS = [22, 18, 14] as const;
 /** Story times at which the ripples and the loading dots begin to fade in. */
 const RIPPLES_IN = 0.85;
 const DOTS_IN = 0.9;
+const RIPPLES_FADE: Span = [RIPPLES_IN, 0.98];
+const DOTS_FADE: Span = [DOTS_IN, 1];
+const CREDIT_FADE: Span = [0.85, 1];
+const TITLES_IN: Span = [0.93, 1];
+/** The span in which circle `i`'s disc pops in. */
+const popSpan = (i: number): Span => [0.04 * i, 0.04 * i + 0.2];
+/** The span of letter `i`'s flight; in hundredths, so that the last ends exactly at 0.97. */
+const letterFlight = (i: number): Span => [(55 + 5 * i) / 100, (67 + 5 * i) / 100];
+/** Letter `i` fades in over the first two fifths of its flight. */
+const letterFade = (i: number): Span => {
+  const [a, b] = letterFlight(i);
+  return [a, a + 0.4 * (b - a)];
+};
 const WAIT_Y = 188;
 const CART_TOP = 87;
 const HOP = 0.1;
@@ -152,7 +186,7 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
   const turn = 2 * Math.PI * l;
 
   const circles = [0, 1, 2, 3, 4].map((i) => ({
-    scale: seg(0.04 * i, 0.04 * i + 0.2, curves.easeOutBack),
+    scale: seg(...popSpan(i), curves.easeOutBack),
     dx: 8 * Math.sin(turn + i),
     dy: 10 * Math.cos(turn + 1.3 * i),
   }));
@@ -203,7 +237,7 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
     opacity: 1 - exit,
   };
 
-  const rippleFade = seg(RIPPLES_IN, 0.98);
+  const rippleFade = seg(...RIPPLES_FADE);
   const logo = {
     scale: seg(0.7, 0.95, curves.elasticOut),
     rippleFade,
@@ -214,10 +248,7 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
   };
 
   const letters = LETTERS.map((_, i) => {
-    // In hundredths, so that the spans end exactly where they should (the last at 0.97).
-    const a = (55 + 5 * i) / 100;
-    const b = (67 + 5 * i) / 100;
-    const s = seg(a, b, curves.easeOutBack);
+    const s = seg(...letterFlight(i), curves.easeOutBack);
     const [fromX, fromY] = LETTER_FROM[i]!;
     const direction = i % 2 === 1 ? 1 : -1;
     return {
@@ -225,11 +256,11 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
       dy: fromY * (1 - s),
       rotation: direction * (1 - s) * 1.2,
       scale: 0.2 + 0.8 * s,
-      opacity: seg(a, a + 0.4 * (b - a)),
+      opacity: seg(...letterFade(i)),
     };
   });
 
-  const q = seg(0.93, 1, curves.easeOutCubic);
+  const q = seg(...TITLES_IN, curves.easeOutCubic);
   const dotRaise = [0, 1, 2].map((b) => {
     const m = mod1(1.5 * l - 0.15 * b);
     return m < 0.4 ? 10 * Math.sin((Math.PI * m) / 0.4) : 0;
@@ -245,9 +276,9 @@ export function splashScene(t: number, l: number, width: number): SplashScene {
     letters,
     name: { dy: 16 * (1 - q), opacity: q },
     tagline: { dy: 24 * (1 - q), opacity: q },
-    dotsOpacity: seg(DOTS_IN, 1),
+    dotsOpacity: seg(...DOTS_FADE),
     dotRaise,
-    creditOpacity: seg(0.85, 1),
+    creditOpacity: seg(...CREDIT_FADE),
   };
 }
 
@@ -286,7 +317,26 @@ export interface Track {
   from?: number;
   /** The pose in a scene: at story time t (and l = 0), or at loop phase l (and t = `at`). */
   pose(scene: SplashScene): Pose;
+  /**
+   * For a story track that is made of eased moves (each of its channels in one of them): the
+   * browser eases each move between its two poses, where keyframes sampled along the story
+   * would take dozens of stops, each parsed when the animation is made.
+   */
+  moves?: readonly Move[];
 }
+
+/**
+ * One move of some of a story track's channels: over `span` they go from their pose at its
+ * start to their pose at its end along one Bézier easing, and hold still either side. The
+ * transform's channels move together (an animation sets the whole transform).
+ */
+export interface Move {
+  channels: readonly (keyof Pose)[];
+  span: Span;
+  easing: BezierName;
+}
+
+const TRANSFORM: readonly (keyof Pose)[] = ['x', 'y', 'rotate', 'scale'];
 
 const HOP_TURN = -2 * Math.PI;
 /** A ripple ring's diameter as drawn; it grows from there by scaling. */
@@ -299,13 +349,13 @@ export function sceneOf(track: Track, v: number, width: number): SplashScene {
 
 /** Every animated element of the splash with the clock it follows and its pose along it. */
 export function splashTracks(width: number): Track[] {
-  const intro = (part: string, index: number, pose: (s: SplashScene) => Pose): Track => ({
-    part,
-    index,
-    clock: 'intro',
-    at: 0,
-    pose,
-  });
+  const intro = (
+    part: string,
+    index: number,
+    pose: (s: SplashScene) => Pose,
+    moves?: readonly Move[],
+  ): Track => ({ part, index, clock: 'intro', at: 0, pose, ...(moves && { moves }) });
+  const fade = (span: Span): Move[] => [{ channels: ['opacity'], span, easing: 'easeOut' }];
   // The loop's share of a value: the scene at the story's start (or end, for what only shows
   // at the end), with the story's part taken out where the two add up.
   const loop = (
@@ -321,7 +371,11 @@ export function splashTracks(width: number): Track[] {
   const tracks: Track[] = [];
   for (let i = 0; i < 5; i++) {
     tracks.push(loop('circle', i, (s) => ({ x: s.circles[i]!.dx, y: s.circles[i]!.dy })));
-    tracks.push(intro('pop', i, (s) => ({ scale: s.circles[i]!.scale })));
+    tracks.push(
+      intro('pop', i, (s) => ({ scale: s.circles[i]!.scale }), [
+        { channels: ['scale'], span: popSpan(i), easing: 'easeOutBack' },
+      ]),
+    );
   }
   tracks.push(intro('ground', 0, (s) => ({ opacity: s.groundOpacity })));
   SPEED_LINE_WIDTHS.forEach((_, j) => {
@@ -346,7 +400,12 @@ export function splashTracks(width: number): Track[] {
   );
   tracks.push(intro('wobble', 0, (s) => ({ rotate: s.cart.wobble })));
   for (let k = 0; k < 2; k++)
-    tracks.push(intro('wheel', k, (s) => ({ rotate: s.cart.wheelAngle })));
+    // The wheels turn with the distance the cart has rolled.
+    tracks.push(
+      intro('wheel', k, (s) => ({ rotate: s.cart.wheelAngle }), [
+        { channels: ['rotate'], span: ROLL, easing: 'easeOutQuad' },
+      ]),
+    );
   GROCERIES.forEach((g, i) => {
     // The box is 36 × 36 and placed by its centre; once landed it rests where it landed.
     tracks.push(
@@ -381,7 +440,7 @@ export function splashTracks(width: number): Track[] {
   tracks.push(
     intro('logo', 0, (s) => ({ scale: s.logo.scale, opacity: s.logo.scale === 0 ? 0 : 1 })),
   );
-  tracks.push(intro('ripples', 0, (s) => ({ opacity: s.logo.rippleFade })));
+  tracks.push(intro('ripples', 0, (s) => ({ opacity: s.logo.rippleFade }), fade(RIPPLES_FADE)));
   for (let k = 0; k < 2; k++) {
     tracks.push(
       loop(
@@ -399,21 +458,30 @@ export function splashTracks(width: number): Track[] {
   }
   LETTERS.forEach((_, i) =>
     tracks.push(
-      intro('letter', i, (s) => ({
-        x: s.letters[i]!.dx,
-        y: s.letters[i]!.dy,
-        rotate: s.letters[i]!.rotation,
-        scale: s.letters[i]!.scale,
-        opacity: s.letters[i]!.opacity,
-      })),
+      intro(
+        'letter',
+        i,
+        (s) => ({
+          x: s.letters[i]!.dx,
+          y: s.letters[i]!.dy,
+          rotate: s.letters[i]!.rotation,
+          scale: s.letters[i]!.scale,
+          opacity: s.letters[i]!.opacity,
+        }),
+        [
+          { channels: TRANSFORM, span: letterFlight(i), easing: 'easeOutBack' },
+          ...fade(letterFade(i)),
+        ],
+      ),
     ),
   );
-  tracks.push(intro('name', 0, (s) => ({ y: s.name.dy, opacity: s.name.opacity })));
-  tracks.push(intro('tagline', 0, (s) => ({ y: s.tagline.dy, opacity: s.tagline.opacity })));
-  tracks.push(intro('dots', 0, (s) => ({ opacity: s.dotsOpacity })));
+  const rise: Move[] = [{ channels: ['y', 'opacity'], span: TITLES_IN, easing: 'easeOutCubic' }];
+  tracks.push(intro('name', 0, (s) => ({ y: s.name.dy, opacity: s.name.opacity }), rise));
+  tracks.push(intro('tagline', 0, (s) => ({ y: s.tagline.dy, opacity: s.tagline.opacity }), rise));
+  tracks.push(intro('dots', 0, (s) => ({ opacity: s.dotsOpacity }), fade(DOTS_FADE)));
   for (let b = 0; b < 3; b++)
     tracks.push(loop('dot', b, (s) => ({ y: -s.dotRaise[b]! }), 0, undefined, DOTS_IN));
-  tracks.push(intro('credit', 0, (s) => ({ opacity: s.creditOpacity })));
+  tracks.push(intro('credit', 0, (s) => ({ opacity: s.creditOpacity }), fade(CREDIT_FADE)));
   return tracks;
 }
 
@@ -519,6 +587,36 @@ export const BEATS = 8;
 export function onBeats([from, to]: [number, number], steps: number): [number, number] {
   const beat = steps / BEATS;
   return [Math.floor(from / beat) * beat, Math.ceil(to / beat) * beat];
+}
+
+/**
+ * A move as one animation: two poses and the easing between them, held either side out to the
+ * story's beats around its span (so that it starts and stops with the others).
+ */
+export function easedAnimation(
+  track: Track,
+  move: Move,
+  width: number,
+): { frames: Keyframe[]; timing: KeyframeAnimationOptions } {
+  const [a, b] = move.span;
+  const poseAt = (t: number) => {
+    const pose = track.pose(splashScene(t, 0, width));
+    return poseStyle(Object.fromEntries(move.channels.map((c) => [c, pose[c]])));
+  };
+  const from = Math.floor(a * BEATS) / BEATS;
+  const to = Math.ceil(b * BEATS) / BEATS;
+  const offset = (t: number) => (t - from) / (to - from);
+  const first = poseAt(a);
+  const last = poseAt(b);
+  const frames: Keyframe[] = [];
+  if (a > from) frames.push({ offset: 0, ...first });
+  frames.push({ offset: offset(a), ...first, easing: cssEasing(move.easing) });
+  frames.push({ offset: offset(b), ...last });
+  if (b < to) frames.push({ offset: 1, ...last });
+  return {
+    frames,
+    timing: { delay: from * INTRO_MS, duration: (to - from) * INTRO_MS, fill: 'both' },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -746,6 +844,11 @@ function animationPlayer(
     const make = (track: Track) => {
       const element = elementOf(track);
       if (!element) return;
+      if (track.clock === 'intro' && track.moves) {
+        for (const move of track.moves)
+          toStart.push({ element, ...easedAnimation(track, move, w), track });
+        return;
+      }
       const poses = scenesOf(track).map((scene) => track.pose(scene));
       let frames: Keyframe[];
       let timing: KeyframeAnimationOptions;
