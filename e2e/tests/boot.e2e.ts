@@ -23,13 +23,17 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
   page,
 }) => {
   // The page notes the first frame in which the bar is shown, so a slow test machine cannot blur
-  // the moment. (The shell is drawn earlier, beneath the splash, where nothing can reach it.)
+  // the moment. (The shell is drawn earlier, beneath the splash, where nothing can reach it and
+  // nothing of it is painted: it is noted how the bar was drawn there.)
   await page.addInitScript(() => {
-    const marks = window as unknown as { shellShownAt?: number };
+    const marks = window as unknown as { shellShownAt?: number; drawnAhead?: string };
     const look = (now: number) => {
       const bar = document.querySelector('[role="tablist"]');
       if (bar && !bar.closest('[inert]')) marks.shellShownAt = now;
-      else requestAnimationFrame(look);
+      else {
+        if (bar) marks.drawnAhead ??= getComputedStyle(bar).visibility;
+        requestAnimationFrame(look);
+      }
     };
     requestAnimationFrame(look);
   });
@@ -52,6 +56,8 @@ test('cold start: the splash stays at least 4.3 s, then the shell takes its plac
   await expect(shell(page)).toBeVisible();
   // The boot starts after the first frame, so the bar comes at least 4.3 s after navigation.
   expect(shownAt).toBeGreaterThanOrEqual(4300);
+  expect(await page.evaluate(() => (window as { drawnAhead?: string }).drawnAhead)).toBe('hidden');
+  await expect(shell(page)).toHaveCSS('visibility', 'visible');
   // Replaced, not pushed: once the shell has faded in, it is the only page.
   await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
   await expect(splash).toHaveCount(0);

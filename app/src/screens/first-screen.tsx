@@ -33,12 +33,27 @@ function PicturesOnceShown({ children }: { children: ReactNode }) {
   return <ImageGateContext value={gate}>{children}</ImageGateContext>;
 }
 
+/**
+ * A frame drawn ahead, beneath the splash, is laid out there but not painted until it is on
+ * screen: painted, its every piece would add to the layers that each of the splash's own frames
+ * divides the page into and hands to the compositor, for a page nobody sees yet. Coming in, it
+ * is painted once, in its entrance's first frame. (The box takes no room of its own.)
+ */
+function PaintedOnceShown({ children }: { children: ReactNode }) {
+  const revealed = useIsRevealed();
+  return <div style={revealed ? SHOWN : UNPAINTED}>{children}</div>;
+}
+const SHOWN = { display: 'contents' } as const;
+const UNPAINTED = { display: 'contents', visibility: 'hidden' } as const;
+
 export function ShellFrame({ tabs, children }: ShellFrameProps) {
   return (
-    <PicturesOnceShown>
-      <Shell tabs={tabs} />
-      {children}
-      <CartAutoSync />
-    </PicturesOnceShown>
+    <PaintedOnceShown>
+      <PicturesOnceShown>
+        <Shell tabs={tabs} />
+        {children}
+        <CartAutoSync />
+      </PicturesOnceShown>
+    </PaintedOnceShown>
   );
 }
