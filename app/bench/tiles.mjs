@@ -147,7 +147,7 @@ async function installRecorder(page) {
 
 /**
  * The card's live cart controls in reading order: [add] or [plus, minus]. The card's own open
- * button is its direct child; a control on its way out sits in an inert slot.
+ * button is its direct child; a control on its way out, or kept ready, sits in a hidden slot.
  */
 function controlsOf(page, id) {
   return page.evaluate((productId) => {
@@ -156,7 +156,7 @@ function controlsOf(page, id) {
     );
     if (!card) return null;
     const live = [...card.querySelectorAll(':scope > * button')].filter(
-      (b) => !b.closest('[inert]'),
+      (b) => !b.closest('[inert], [aria-hidden="true"]'),
     );
     const qty = card.querySelector('[aria-live]')?.textContent ?? null;
     // A control on its way in or out: the swap's animations still run.
@@ -194,7 +194,10 @@ const SETTLE_MS = 450;
  */
 async function tapControl(page, cdp, recorded, id, index) {
   const card = page.locator(`[data-testid="home-scroller"] [data-product="${id}"]`).first();
-  const box = await card.locator(':scope > * button:not([inert] button)').nth(index).boundingBox();
+  const box = await card
+    .locator(':scope > * button:not([inert] button, [aria-hidden="true"] button)')
+    .nth(index)
+    .boundingBox();
   if (!box) throw new Error(`card ${id} has no control ${index}`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const tap = recorded();

@@ -123,6 +123,29 @@ test('adding from a card shows the stepper and the badge, and a reload keeps the
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 });
 
+test('a keyboard stays on the card as its add button and stepper change places', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await reachHome(page);
+  const card = page
+    .locator('section', { has: page.getByRole('heading', { name: 'عروض وخصومات' }) })
+    .locator('[data-product]')
+    .first();
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button', { name: /^أضف .+ إلى السلة$/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(card.getByRole('button', { name: /^زد كمية / })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(card.getByRole('button', { name: /^أنقص كمية / })).toBeFocused();
+  // By weight, one kilogram is two half-kilogram steps from the trash can's press.
+  await page.keyboard.press('Enter');
+  const remove = card.getByRole('button', { name: /^احذف .+ من السلة$/ });
+  await expect(remove).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(card.getByRole('button', { name: /^أضف .+ إلى السلة$/ })).toBeFocused();
+});
+
 test('banners play on by themselves', async ({ page }) => {
   await page.goto('/');
   await reachHome(page);

@@ -266,6 +266,42 @@ describe('cart control', () => {
     expect(controls(13)).toEqual([]);
   });
 
+  it('brings the stepper in hidden on the press that adds, and keeps each control once it has gone', async () => {
+    const p = product(14);
+    renderWithCart(<ProductCard product={p} width={158} />);
+    const user = userEvent.setup();
+    const add = screen.getByRole('button', { name: addLabel(p.name) });
+    // The finger is down: the stepper is in the card but out of reach of readers and Tab.
+    await user.pointer({ keys: '[MouseLeft>]', target: add });
+    const buttons = () => [...cardOf(14).querySelectorAll('button')];
+    const hidden = () => buttons().filter((b) => b.closest('[aria-hidden="true"]'));
+    expect(buttons()).toHaveLength(3);
+    expect(controls(14)).toEqual([addLabel(p.name)]);
+    expect(hidden().map((b) => b.tabIndex)).toEqual([-1, -1]);
+    // Lifted: the same elements change places, the add button now the hidden one.
+    await user.pointer({ keys: '[/MouseLeft]', target: add });
+    expect(cart.qtyOf(p, 'piece')).toBe(1);
+    expect(controls(14)).toEqual([plusLabel(p.name), 'احذف منتج 14 من السلة']);
+    expect(hidden()).toEqual([add]);
+    expect(add.tabIndex).toBe(-1);
+    await user.click(screen.getByRole('button', { name: 'احذف منتج 14 من السلة' }));
+    expect(controls(14)).toEqual([addLabel(p.name)]);
+    expect(buttons()).toHaveLength(3);
+  });
+
+  it('takes a tap on the minus of a stepper on its way out as the add button’s beneath it', async () => {
+    const p = product(15);
+    cart.add(p, 'piece');
+    renderWithCart(<ProductCard product={p} width={158} />);
+    await userEvent.click(screen.getByRole('button', { name: 'احذف منتج 15 من السلة' }));
+    expect(cart.isEmpty).toBe(true);
+    const [, leavingPlus, leavingMinus] = [...cardOf(15).querySelectorAll('button')];
+    await userEvent.click(leavingPlus!);
+    expect(cart.isEmpty).toBe(true);
+    await userEvent.click(leavingMinus!);
+    expect(cart.qtyOf(p, 'piece')).toBe(1);
+  });
+
   it('opens the product on a tap of the card, not on a tap of its add button', async () => {
     const onOpen = vi.fn();
     const p = product(12);

@@ -1,11 +1,11 @@
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { Product } from '../../models/catalog.ts';
 import { useCart, useCartQty } from '../../providers/stores.tsx';
 import { prefersReducedMotion } from '../../platform/display.ts';
 import { cx } from '../../lib/cx.ts';
 import { AddButton } from './add-button.tsx';
-import { QtyStepper } from './qty-stepper.tsx';
+import { QtyStepper, minStep } from './qty-stepper.tsx';
 import styles from './card-control.module.css';
 
 // A compact stepper: 3 + 34 + 36 + 34 + 3; the add button: 38.
@@ -27,10 +27,40 @@ interface CardControlProps {
   width: number;
 }
 
+interface Seen {
+  id: number;
+  kind: ControlKind;
+  qty: number;
+  /** The quantity the stepper shows while it waits (0: not shown yet, it will show 1). */
+  spareQty: number;
+  /** Both controls are in the page: the live one and the other, hidden, ready to take over. */
+  both: boolean;
+  /** The controls have changed places at least once: each holds the end of its animation. */
+  swapped: boolean;
+}
+
+const startOf = (id: number, kind: ControlKind, qty: number): Seen => ({
+  id,
+  kind,
+  qty,
+  spareQty: qty,
+  both: false,
+  swapped: false,
+});
+
 /**
  * A product card's cart control at the picture's lower corner: the add button while the
  * product's base unit is not in the cart, the stepper once it is. It is the only part of the
  * card that hears of the cart, so a tap redraws this and not the picture or the texts.
+ *
+ * When the two change places, the leaving one shrinks away while the arriving one grows in
+ * (250 ms). A control that appears, or that is given a layer of its own, has the browser divide
+ * the whole page into layers again on that frame, so the frame answering the tap would pay for
+ * it. The press that may make them change places (add, or the minus that takes the line out)
+ * therefore brings in the other control at once, hidden at no size, both on layers of their own,
+ * while the finger is still down; the tap then only starts two animations whose first frames
+ * are what is already on the screen. Once they have changed places both stay, so the way back
+ * is ready too.
  */
 function CardControlView({ product, width }: CardControlProps) {
   const cart = useCart();
@@ -38,65 +68,106 @@ function CardControlView({ product, width }: CardControlProps) {
   // The only cart slice this card draws: it hears of its own line's changes and of no other.
   const qty = useCartQty(product, unit);
 
-  // The control that leaves shrinks away while the arriving one grows in (250 ms).
   const kind: ControlKind = qty !== 0 ? 'stepper' : 'add';
-  const [seen, setSeen] = useState({ id: product.id, kind, qty, switched: false });
-  const [leaving, setLeaving] = useState<{ kind: ControlKind; qty: number } | null>(null);
+  const [seen, setSeen] = useState(() => startOf(product.id, kind, qty));
+  let now = seen;
   if (seen.id !== product.id) {
     // A list reuses its cards for the products that scroll in: another product starts still.
-    setSeen({ id: product.id, kind, qty, switched: false });
-    if (leaving) setLeaving(null);
+    now = startOf(product.id, kind, qty);
+    setSeen(now);
   } else if (seen.kind !== kind || seen.qty !== qty) {
-    // Read at the switch rather than watched: a listener per card for a setting that almost
-    // never changes would cost more than it saves.
-    if (seen.kind !== kind)
-      setLeaving(prefersReducedMotion() ? null : { kind: seen.kind, qty: seen.qty });
-    setSeen({ id: seen.id, kind, qty, switched: seen.switched || seen.kind !== kind });
+    const switched = seen.kind !== kind;
+    now = {
+      ...seen,
+      kind,
+      qty,
+      spareQty: kind === 'add' ? seen.qty : seen.spareQty,
+      // With reduced motion the one that goes is not shown (see the styles), but it stays
+      // in the page like the other: a keyboard's focus on it moves on rather than being lost.
+      both: seen.both || switched,
+      swapped: seen.swapped || switched,
+    };
+    setSeen(now);
   }
 
-  const control = (which: ControlKind, shownQty: number, live: boolean) =>
-    which === 'stepper' ? (
-      <QtyStepper
-        compact
-        trashAtMin
-        name={product.name}
-        qty={shownQty}
-        weighted={product.weighted}
-        onPlus={() => live && cart.increment(product, unit)}
-        onMinus={() => live && cart.decrement(product, unit)}
-      />
-    ) : (
-      <AddButton name={product.name} onTap={() => live && cart.add(product, unit)} />
+  const slots = useRef<Partial<Record<ControlKind, HTMLDivElement | null>>>({});
+  const liveKind = useRef(kind);
+  useLayoutEffect(() => {
+    if (liveKind.current === kind) return;
+    // A keyboard's focus on the control that goes moves to its successor, so the shopper
+    // stays on the card. A finger's stays where it is, out of sight and out of the keyboard's
+    // order: moving it would cost the tap's frame a restyle and a layout for nothing shown.
+    const gone = slots.current[liveKind.current];
+    liveKind.current = kind;
+    const focused = document.activeElement;
+    if (gone && focused && gone.contains(focused) && focused.matches(':focus-visible')) {
+      slots.current[kind]?.querySelector('button')?.focus({ preventScroll: true });
+    }
+  }, [kind]);
+
+  const onPress = () => {
+    // Read at the press rather than watched: a listener per card for a setting that almost
+    // never changes would cost more than it saves. Without the animation, there is nothing to
+    // make ready.
+    if (now.both || prefersReducedMotion()) return;
+    const mayLeave = now.kind === 'add' || now.qty <= minStep(product.weighted);
+    if (mayLeave) setSeen((s) => (s.id === now.id ? { ...s, both: true } : s));
+  };
+
+  const slot = (which: ControlKind) => {
+    const live = which === now.kind;
+    if (!live && !now.both) return null;
+    const control =
+      which === 'stepper' ? (
+        <QtyStepper
+          compact
+          trashAtMin
+          name={product.name}
+          qty={live ? now.qty : now.spareQty || 1}
+          weighted={product.weighted}
+          reachable={live}
+          onPlus={() => live && cart.increment(product, unit)}
+          // While the stepper shrinks away, the add button grows in beneath its minus, at the
+          // same corner: a tap there is the add button's.
+          onMinus={() => (live ? cart.decrement(product, unit) : cart.add(product, unit))}
+        />
+      ) : (
+        <AddButton
+          name={product.name}
+          reachable={live}
+          onTap={() => live && cart.add(product, unit)}
+        />
+      );
+    return (
+      // Keyed by kind and always in the same order: each control stays the same element
+      // whether it is live, on its way out or waiting, so a swap changes only classes and
+      // attributes. The stepper comes second and so is drawn over the add button.
+      <div
+        key={which}
+        ref={(el) => {
+          slots.current[which] = el;
+        }}
+        className={cx(
+          styles.controlSlot,
+          now.both && styles.layered,
+          live ? now.swapped && styles.enter : now.swapped ? styles.leave : styles.waiting,
+        )}
+        style={slotStyle(width, which)}
+        onPointerDown={live ? onPress : undefined}
+        // Hidden from assistive technology rather than made inert: `inert`, like a change of
+        // `pointer-events`, changes what the page's layers are hit-tested for and has the
+        // browser divide the whole page into layers again on the tap's frame.
+        aria-hidden={live ? undefined : true}
+      >
+        {control}
+      </div>
     );
+  };
 
   return (
     <div className={styles.control}>
-      {leaving && (
-        // Keyed as it was while live: the control that was tapped stays the same element
-        // and only takes its way out, rather than being dropped and drawn again.
-        <div
-          key={leaving.kind}
-          className={cx(styles.controlSlot, styles.leave)}
-          style={slotStyle(width, leaving.kind)}
-          inert
-          aria-hidden="true"
-          onAnimationEnd={() => setLeaving(null)}
-        >
-          {control(leaving.kind, leaving.qty, false)}
-        </div>
-      )}
-      <div
-        key={kind}
-        className={cx(styles.controlSlot, seen.switched && styles.enter)}
-        onAnimationEnd={(event) => {
-          // Grown in: the slot drops the animation and the layer it held for it.
-          if (event.target === event.currentTarget)
-            setSeen((now) => (now.switched ? { ...now, switched: false } : now));
-        }}
-        style={slotStyle(width, kind)}
-      >
-        {control(kind, qty, true)}
-      </div>
+      {slot('add')}
+      {slot('stepper')}
     </div>
   );
 }

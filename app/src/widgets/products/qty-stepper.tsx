@@ -16,6 +16,8 @@ export interface QtyStepperProps {
   compact?: boolean;
   /** Shows a trash can on minus when the next press removes the line. */
   trashAtMin?: boolean;
+  /** False takes both buttons out of the keyboard's order (for a stepper kept out of sight). */
+  reachable?: boolean;
 }
 
 // The minus and trash icons (rounded, 400) drawn by one path whose outline is swapped, each
@@ -56,14 +58,17 @@ export function QtyStepper({
   onMinus,
   compact = false,
   trashAtMin = false,
+  reachable = true,
 }: QtyStepperProps) {
   const removes = trashAtMin && qty <= minStep(weighted);
+  const tabIndex = reachable ? undefined : -1;
   return (
     <div className={cx(styles.stepper, compact && styles.compact)}>
       <button
         type="button"
         className={cx(styles.stepButton, styles.plus)}
         aria-label={plusLabel(name)}
+        tabIndex={tabIndex}
         onClick={onPlus}
       >
         <AddIcon aria-hidden="true" />
@@ -76,6 +81,7 @@ export function QtyStepper({
         className={cx(styles.stepButton, styles.minus)}
         aria-label={removes ? removeLabel(name) : minusLabel(name)}
         data-trash={removes || undefined}
+        tabIndex={tabIndex}
         onClick={onMinus}
       >
         <MinusIcon trash={removes} />
