@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
@@ -375,5 +377,25 @@ describe('strip and grid', () => {
     // 3 columns: 2 rows of 184 + 18 + 87.5 with 12 between them.
     expect(track.style.blockSize).toBe(`${2 * 289.5 + 12}px`);
     expect(mounted()).toBe(5);
+  });
+});
+
+describe("the card's placeholder basket, drawn as a background", () => {
+  // Vitest stubs CSS imports, so the files are read as text. A data address cannot use the
+  // theme's custom properties: its tint is written out and must follow the muted token.
+  const read = (file: string) => readFileSync(join(import.meta.dirname, file), 'utf8');
+  const tokens = read('../core/tokens.css');
+  const card = read('products/product-card.module.css');
+  const contrast = (css: string) => css.slice(css.indexOf('@media (prefers-contrast: more)'));
+  const muted = (css: string) => /--c-muted:\s*(#[0-9a-f]{6})/i.exec(css)?.[1]?.toLowerCase();
+  const tint = (css: string) =>
+    /\.basketArt\s*\{[^}]*fill='%23([0-9a-f]{6})'/i.exec(css)?.[1]?.toLowerCase();
+
+  it.each([
+    ['the usual look', (css: string) => css],
+    ['more contrast', contrast],
+  ])('%s: tinted with the muted colour', (_, part) => {
+    expect(tint(part(card))).toBeDefined();
+    expect(`#${tint(part(card))}`).toBe(muted(part(tokens)));
   });
 });

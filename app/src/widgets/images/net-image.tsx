@@ -47,6 +47,12 @@ export interface NetImageProps {
   height?: number;
   /** Shown centred while loading and after a failure. */
   placeholder?: IconComponent;
+  /**
+   * A class that draws the placeholder's icon as the placeholder's own background instead
+   * (`placeholder` is then left out): for views repeated down a long list, where an inline
+   * drawing is an element, a scaled coordinate space and paint pieces of its own in each.
+   */
+  placeholderArt?: string;
   /** Corner radius; 0 leaves the corners square. */
   radius?: number;
   /** Load at once instead of when the image nears the viewport (the first banner, a pop-up). */
@@ -68,6 +74,7 @@ export function NetImage({
   width,
   height,
   placeholder: Placeholder = ImageIcon,
+  placeholderArt,
   radius = 0,
   eager = false,
   alt = '',
@@ -174,13 +181,14 @@ export function NetImage({
     >
       <div
         className={
-          loaded
-            ? `${styles.placeholder} ${styles.gone} ${current.instant ? styles.instant : ''}`
-            : styles.placeholder
+          (placeholderArt ? `${styles.placeholder} ${placeholderArt}` : styles.placeholder) +
+          (loaded ? ` ${styles.gone}${current.instant ? ` ${styles.instant}` : ''}` : '')
         }
         aria-hidden="true"
       >
-        <Placeholder width={iconSize} height={iconSize} className={styles.placeholderIcon} />
+        {!placeholderArt && (
+          <Placeholder width={iconSize} height={iconSize} className={styles.placeholderIcon} />
+        )}
       </div>
       {admitted && address !== '' && current.status !== 'failed' && (
         <img

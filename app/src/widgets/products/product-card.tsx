@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
 import { money, qtyText, inText } from '../../lib/format.ts';
 import type { Product } from '../../models/catalog.ts';
 import { NetImage } from '../images/net-image.tsx';
@@ -67,7 +66,7 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
           src={product.image}
           width={width - 2}
           height={width - 2}
-          placeholder={BasketIcon}
+          placeholderArt={styles.basketArt}
           className={product.inStock ? undefined : styles.dimmed}
         />
         {product.offer && (
