@@ -45,24 +45,25 @@ vi.mock('./home-screen.tsx', async (importOriginal) => {
 });
 vi.mock('../widgets/products/product-card.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof CardModule>();
-  type Props = ComponentProps<typeof real.ProductCard>;
-  const view = (real.ProductCard as unknown as { type: (props: Props) => React.ReactNode }).type;
-  const Card = memo(function Card(props: Props) {
-    useDrawn(`card ${props.product.id}`);
-    return view(props);
-  });
+  const Card = countedMemo(real.ProductCard, (props) => `card ${props.product.id}`);
   return { ...real, ProductCard: Object.assign(Card, { heightFor: real.ProductCard.heightFor }) };
 });
 vi.mock('../widgets/products/card-control.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof ControlModule>();
-  type Props = ComponentProps<typeof real.CardControl>;
-  const view = (real.CardControl as unknown as { type: (props: Props) => React.ReactNode }).type;
-  const CardControl = memo(function CardControl(props: Props) {
-    useDrawn(`control ${props.product.id}`);
+  return { ...real, CardControl: countedMemo(real.CardControl, (p) => `control ${p.product.id}`) };
+});
+
+/** A memo component's stand-in, noted under the name `label` gives its props. */
+function countedMemo<Props extends object>(
+  component: React.ComponentType<Props>,
+  label: (props: Props) => string,
+) {
+  const view = (component as unknown as { type: (props: Props) => React.ReactNode }).type;
+  return memo(function Counted(props: Props) {
+    useDrawn(label(props));
     return view(props);
   });
-  return { ...real, CardControl };
-});
+}
 
 function CountedShell(props: ComponentProps<typeof Shell>) {
   useDrawn('shell');
