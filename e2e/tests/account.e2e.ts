@@ -232,6 +232,9 @@ test('a forgotten password is reset with a code and the new one signs in', async
 });
 
 test('every account screen fits a 360-wide phone at text scale 1.25', async ({ page }) => {
+  // Every account screen opened and measured in turn: well over a minute on a quiet machine,
+  // up to three times that when the machine is busy.
+  test.setTimeout(300_000);
   const phone = freshPhone();
   await registerByApi(page.request, phone, 'secret1');
   await page.setViewportSize({ width: 360, height: 760 });

@@ -50,8 +50,9 @@ test('add an address on the map, get refused outside, and edit it from the profi
   request,
   baseURL,
 }) => {
-  // One whole flow through three pages and two maps, each looked at.
-  test.setTimeout(150_000);
+  // One whole flow through three pages and two maps, each looked at: about a minute and a half
+  // on a quiet machine, and up to three times that when the machine is busy.
+  test.setTimeout(300_000);
   const origin = new URL(baseURL!).origin;
   const area = (
     (await (await request.get('/api/home/')).json()) as { store: { service_area: Area } }
