@@ -97,19 +97,21 @@ test('add an address on the map, get refused outside, and edit it from the profi
   // a refusal after.
   const map = page.getByTestId('picker-map');
   await map.hover();
-  const rested = map.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const watch = new MutationObserver(() => {
-          if (el.dataset['moving'] !== 'false') return;
-          watch.disconnect();
-          resolve();
-        });
-        watch.observe(el, { attributes: true, attributeFilter: ['data-moving'] });
-      }),
-  );
+  // The watch is in place before the wheel turns: a zoom that starts and settles before the
+  // page has the observer would otherwise be missed and the wait would never end.
+  const rested = await map.evaluateHandle((el) => ({
+    settled: new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (el.dataset['moving'] !== 'false') return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(el, { attributes: true, attributeFilter: ['data-moving'] });
+    }),
+  }));
   await page.mouse.wheel(0, 400);
-  await rested;
+  await rested.evaluate((watch) => watch.settled);
+  await rested.dispose();
   for (let i = 0; i < 4; i += 1) {
     await drag(page, 0, 300, async () => {
       await expect(map).toHaveAttribute('data-moving', 'true');
