@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test, expect } from '../helpers/fixtures.ts';
-import { reachHome } from '../helpers/home.ts';
+import { reachHome, tabBar } from '../helpers/home.ts';
 import { newShopper, openSignedIn } from '../helpers/session.ts';
 import {
   expectArabicUnclipped,
@@ -26,6 +26,35 @@ test('at text scale 1.25 the home screen and the bar clip no Arabic', async ({ p
   await page.getByRole('tablist').screenshot({ path: path.join(shots, 'bar-1.25.png') });
   await page.screenshot({ path: path.join(shots, 'home-1.25.png') });
   await expectArabicUnclipped(page);
+});
+
+test("in the narrow grid at text scale 1.25 a card's stepper stays inside its card", async ({
+  page,
+}) => {
+  // At 360 wide the categories grid's cards are the narrowest; the larger text makes the stepper
+  // wider than the card's corner before it is scaled down to fit.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await setTextScale(page, 1.25);
+  await page.goto('/');
+  await reachHome(page);
+  await tabBar(page).getByRole('tab', { name: 'الأقسام' }).click();
+  const card = page.getByTestId('product-list').locator('[data-product]').first();
+  await card.getByRole('button', { name: /^أضف .+ إلى السلة$/ }).click();
+  const stepper = card.getByRole('button', { name: /^زد كمية / });
+  await expect(stepper.first()).toBeVisible();
+  await card.screenshot({ path: path.join(shots, 'grid-card-stepper-360-1.25.png') });
+  const outside = await card.evaluate((el) => {
+    const edge = el.getBoundingClientRect();
+    return [...el.querySelectorAll('button')]
+      .filter((b) => !b.closest('[aria-hidden="true"]'))
+      .map((b) => ({ name: b.ariaLabel ?? b.textContent, box: b.getBoundingClientRect() }))
+      .filter(
+        ({ box }) => box.width > 0 && (box.left < edge.left - 0.5 || box.right > edge.right + 0.5),
+      )
+      .map(({ name, box }) => `${name}: ${box.left.toFixed(1)}–${box.right.toFixed(1)}`);
+  });
+  expect(outside, "controls past the card's sides").toEqual([]);
 });
 
 test('an address clamped to two lines shows them whole and nothing of the third', async ({
