@@ -46,6 +46,8 @@ const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? PHONE_SLOWDOWN);
 const SCROLL_PRODUCTS = Number(process.env.BENCH_SCROLL_PRODUCTS ?? 1000);
 const OPEN_TAPS = Number(process.env.BENCH_OPEN_TAPS ?? 10);
 const SETTLED = process.env.BENCH_OPEN_IN_TURN !== '1';
+const FLOOR = process.env.BENCH_FLOOR ?? '';
+const PICTURES = process.env.BENCH_PICTURES !== '0';
 
 const ms = (v) => `${v.toFixed(1)} ms`;
 /** A figure beside its goal, an upper bound, written with `show` (a count by default). */
@@ -85,6 +87,95 @@ function threadTimeFrames(file) {
   return frames;
 }
 
+/**
+ * A still page in place of the list, for the floor under the scroll's figures: a scroller of the
+ * list's size and place over it, holding the rows of the first SCROLL_PRODUCTS products (and
+ * a view's more), placed as the grid places its rows:
+ * "boxes": every row of those products built at once, each card an empty box of the card's size,
+ * border and corners, and nothing changed as the page scrolls; "cards": as many rows as the grid
+ * builds, of copies of the list's cards as drawn (texts, badges, cart control, the placeholder
+ * without its picture), moved from one end to the other as the grid moves its rows but never
+ * given other contents, and no React behind them.
+ */
+async function floorList(page, list) {
+  await list.evaluate(
+    (el, [kind, wanted]) => {
+      const track = el.querySelector('[class*="gridTrack"]');
+      const row = track.querySelector('[class*="gridRow"]');
+      const cards = [...el.querySelectorAll('[data-product]')].map((card) => {
+        const copy = card.cloneNode(true);
+        copy.removeAttribute('data-product');
+        for (const img of copy.querySelectorAll('img')) img.remove();
+        return copy;
+      });
+      const columns = row.children.length;
+      const pitch = parseFloat(row.style.blockSize) + 12;
+      const rows = Math.ceil(wanted / columns) + Math.ceil(el.clientHeight / pitch) + 1;
+      const box = el.getBoundingClientRect();
+      const floor = document.createElement('div');
+      floor.dataset.testid = 'bench-floor';
+      floor.className = el.className;
+      Object.assign(floor.style, {
+        position: 'fixed',
+        insetBlockStart: `${box.top}px`,
+        insetInlineStart: '0',
+        inlineSize: `${box.width}px`,
+        blockSize: `${box.height}px`,
+        zIndex: '1000',
+        background: getComputedStyle(document.body).backgroundColor,
+      });
+      const still = document.createElement('div');
+      // The names the benchmark's scroll reads the rows by.
+      still.className = `${track.className} gridTrack`;
+      still.style.blockSize = `${rows * pitch - 12}px`;
+      const line = (r) => {
+        const built = document.createElement('div');
+        built.className = `${row.className} gridRow`;
+        built.style.cssText = row.style.cssText;
+        built.style.transform = `translateY(${r * pitch}px)`;
+        built.style.removeProperty('reading-order');
+        for (let c = 0; c < columns; c++) {
+          const card = cards[(r * columns + c) % cards.length];
+          if (kind === 'cards') {
+            built.append(card.cloneNode(true));
+          } else {
+            const empty = document.createElement('div');
+            empty.className = card.className;
+            empty.style.cssText = card.style.cssText;
+            built.append(empty);
+          }
+        }
+        return built;
+      };
+      if (kind === 'boxes') {
+        for (let r = 0; r < rows; r++) still.append(line(r));
+      } else {
+        // As many rows as the grid builds, moved from one end of the window to the other as
+        // the grid moves them, their contents never changed.
+        const slots = track.querySelectorAll('[class*="gridRow"]').length;
+        const lines = Array.from({ length: slots }, (_, r) => line(r));
+        still.append(...lines);
+        let first = 0;
+        floor.addEventListener(
+          'scroll',
+          () => {
+            const top = Math.max(0, Math.floor(floor.scrollTop / pitch) - 2);
+            if (top === first) return;
+            first = top;
+            for (let r = top; r < Math.min(rows, top + slots); r++)
+              lines[r % slots].style.transform = `translateY(${r * pitch}px)`;
+          },
+          { passive: true },
+        );
+      }
+      floor.append(still);
+      document.body.append(floor);
+    },
+    [FLOOR, SCROLL_PRODUCTS],
+  );
+  return page.getByTestId('bench-floor');
+}
+
 async function reachHome(page) {
   await page.getByRole('tablist').waitFor({ timeout: 30_000 });
   const close = page.getByRole('button', { name: 'إغلاق' });
@@ -105,6 +196,8 @@ try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  // Without pictures: every picture's request fails, and the cards keep their placeholders.
+  if (!PICTURES) await page.route(/\/api\/images\//, (route) => route.abort());
   let productRequests = 0;
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/api/products/') productRequests += 1;
@@ -120,6 +213,8 @@ try {
   await bubbles.getByRole('button', { name: server.info.name }).tap();
   const list = page.getByTestId('product-list').last();
   await list.locator('[data-product]').first().waitFor();
+  // The floor: the same scroll over a page that does none of the list's work.
+  const scrolled = FLOOR ? await floorList(page, list) : list;
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, CPU_SLOWDOWN);
 
@@ -136,8 +231,8 @@ try {
       path: process.env.BENCH_TRACE,
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...DETAIL_TRACE],
     });
-  const scroll = await list.evaluate(
-    async (el, [wanted, markFrames]) => {
+  const scroll = await scrolled.evaluate(
+    async (el, [wanted, markFrames, floor]) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
       // browser reports them. A trace of this scroll shows the rAF intervals over 50 ms bound by
@@ -190,7 +285,7 @@ try {
       const stopped = performance.now();
       const view = el.getBoundingClientRect();
       let pictured = NaN;
-      while (performance.now() - stopped < 20_000) {
+      while (!floor && performance.now() - stopped < 20_000) {
         const cards = [...el.querySelectorAll('[data-product]')].filter((card) => {
           const box = card.getBoundingClientRect();
           return box.bottom > view.top && box.top < view.bottom;
@@ -208,7 +303,7 @@ try {
       }
       return { intervals, long, most, seconds, offset: el.scrollTop, pictured };
     },
-    [SCROLL_PRODUCTS, threadTime],
+    [SCROLL_PRODUCTS, threadTime, FLOOR !== ''],
   );
   if (process.env.BENCH_TRACE || threadTime) await browser.stopTracing();
   const over50 = scroll.intervals.filter((v) => v > GOALS.frame).length;
@@ -236,24 +331,39 @@ try {
       `    counting the page's thread time only (the light trace's own cost included): frames over ${GOALS.frame} ms ${ran.filter((v) => v > GOALS.frame).length} of ${ran.length}, longest ${ms(Math.max(...ran))}, median ${ms(percentile(ran, 50))}`,
     );
   }
-  console.log(
-    `    the scroll stopped: every card in view shows its picture after ${ms(scroll.pictured)}`,
-  );
+  if (FLOOR) {
+    console.log(
+      `    (the floor: ${FLOOR === 'boxes' ? 'bare boxes' : 'still copies of the cards'}, no script, no pictures)`,
+    );
+  } else
+    console.log(
+      `    the scroll stopped: every card in view shows its picture after ${ms(scroll.pictured)}`,
+    );
+  if (!FLOOR)
+    await rememberedAndOpened(page, context, browser, server, bubbles, () => productRequests);
+} finally {
+  await browser.close();
+  server.stop();
+  removeDir(outDir);
+}
 
+/** (b) and (c): back to the remembered list, then cards tapped open. */
+async function rememberedAndOpened(page, context, browser, server, bubbles, requests) {
+  const list = page.getByTestId('product-list').last();
   // (b) Away and back: the list comes from the memory.
   await list.evaluate((el) => el.scrollTo(0, 6000));
   await page.waitForTimeout(300);
   const before = await list.evaluate((el) => el.scrollTop);
   await bubbles.getByRole('button', { name: 'الكل' }).tap();
   await page.getByTestId('product-list').last().locator('[data-product]').first().waitFor();
-  const requestsBefore = productRequests;
+  const requestsBefore = requests();
   await bubbles.getByRole('button', { name: server.info.name }).tap();
   const back = page.getByTestId('product-list').last();
   await back.locator('[data-product]').first().waitFor();
   await page.waitForTimeout(500);
   const after = await back.evaluate((el) => el.scrollTop);
   console.log(
-    `\n(b) back to the remembered list: ${against(productRequests - requestsBefore, 0, (n) => `${n} requests`)}; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after (goal the same)`,
+    `\n(b) back to the remembered list: ${against(requests() - requestsBefore, 0, (n) => `${n} requests`)}; offset ${before.toFixed(0)} before, ${after.toFixed(0)} after (goal the same)`,
   );
 
   // (c) Tap a card: the product page's picture painted.
@@ -333,8 +443,4 @@ try {
     `\n(c) card tap to the product header painted: median ${against(headerMedian, GOALS.header, ms)}, worst ${ms(Math.max(...paints))} (${paints.length} taps), load average ${loadAverages()}`,
   );
   console.log(`    each tap: ${paints.map((v) => v.toFixed(0)).join(', ')} ms`);
-} finally {
-  await browser.close();
-  server.stop();
-  removeDir(outDir);
 }
