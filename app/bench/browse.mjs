@@ -19,6 +19,12 @@
 //   the system takes that thread away in the middle of frames, which no phone running this page
 //   alone would see. The rAF figure stays the goal's figure. With BENCH_TRACE as well, that light
 //   trace is the one written to BENCH_TRACE (the full one is not recorded).
+//   BENCH_FLOOR=boxes|cards scrolls the same way over a still page in the list's place instead
+//   (see floorList) and prints (a) only: what the browser alone costs at this load;
+//   BENCH_PICTURES=0 fails every picture's request, the cards keeping their placeholders.
+//   BENCH_TOGGLE_STYLE=<css> puts that style in and takes it out in turn every 50 frames of the
+//   scroll, each turn marked in the trace ("style in", "style out"): with BENCH_TRACE, both sides
+//   of a style's change read from one run at one load.
 //   BENCH_OPEN_TAPS=<n> taps in (c) (10 by default), each on a card wholly in view once the list
 //   is still and shows its pictures, as a shopper looks before tapping; BENCH_OPEN_TRACE=<file.json>
 //   records a Chrome trace of those taps, each marked by a time stamp ("tap <n>") and its figure
@@ -232,7 +238,16 @@ try {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', ...DETAIL_TRACE],
     });
   const scroll = await scrolled.evaluate(
-    async (el, [wanted, markFrames, floor]) => {
+    async (el, [wanted, markFrames, floor, toggled]) => {
+      // A style put in and taken out in turn, every TOGGLE_FRAMES frames, each turn marked in
+      // the trace: both sides of a change measured in one run, at the same load.
+      const toggle = toggled ? document.createElement('style') : null;
+      if (toggle) {
+        toggle.textContent = toggled;
+        toggle.disabled = true;
+        document.head.append(toggle);
+      }
+      let count = 0;
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
       // browser reports them. A trace of this scroll shows the rAF intervals over 50 ms bound by
@@ -254,6 +269,10 @@ try {
       const started = last;
       let loaded = 0;
       for (;;) {
+        if (toggle && count++ % 50 === 0) {
+          toggle.disabled = !toggle.disabled;
+          console.timeStamp(toggle.disabled ? 'style out' : 'style in');
+        }
         el.scrollTop += 120;
         await frame();
         const now = performance.now();
@@ -303,7 +322,7 @@ try {
       }
       return { intervals, long, most, seconds, offset: el.scrollTop, pictured };
     },
-    [SCROLL_PRODUCTS, threadTime, FLOOR !== ''],
+    [SCROLL_PRODUCTS, threadTime, FLOOR !== '', process.env.BENCH_TOGGLE_STYLE ?? ''],
   );
   if (process.env.BENCH_TRACE || threadTime) await browser.stopTracing();
   const over50 = scroll.intervals.filter((v) => v > GOALS.frame).length;
