@@ -95,7 +95,8 @@ function ProductCardView({ product, width, onOpen }: ProductCardProps) {
       </div>
       <div className={styles.texts}>
         <div className={styles.priceRow}>
-          <FitText className={cx(styles.price, product.offer && styles.priceOffer)}>
+          {/* The card clips its edges, and the price row its bottom. */}
+          <FitText clip={false} className={cx(styles.price, product.offer && styles.priceOffer)}>
             {money(base.price)}
           </FitText>
           {base.oldPrice !== undefined && (

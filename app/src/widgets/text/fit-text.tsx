@@ -33,14 +33,19 @@ function observeFit(inner: HTMLElement): () => void {
 
 /**
  * One line of text that is scaled down (never up) when it is wider than the room its parent
- * leaves it, like a price that must stay whole rather than be cut.
+ * leaves it, like a price that must stay whole rather than be cut. Its box clips what is wider
+ * than the room until the text is fitted; `clip={false}` leaves that to an ancestor that clips
+ * anyway (the text is fitted before it is painted, in the frame that lays it out), sparing the
+ * page a clip of its own for each one, as in the cards of a long list.
  */
 export function FitText({
   children,
   className,
+  clip = true,
 }: {
   children: ReactNode;
   className?: string | undefined;
+  clip?: boolean | undefined;
 }) {
   const innerRef = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -49,7 +54,7 @@ export function FitText({
     return observeFit(inner);
   }, []);
   return (
-    <span className={styles.fitBox} data-fit="box">
+    <span className={clip ? cx(styles.fitBox, styles.clipped) : styles.fitBox} data-fit="box">
       <span ref={innerRef} className={cx(styles.fitInner, className)}>
         {children}
       </span>
