@@ -142,4 +142,18 @@ describe('NetImage in a list', () => {
     });
     expect(picture()?.getAttribute('src')).toBe('/api/images/product/6.svg');
   });
+
+  it('a picture let in at rest stays when a fling starts and its view is drawn again', () => {
+    const gate = new ImageGate();
+    const ui = (className: string) => (
+      <ImageGateContext value={gate}>
+        <NetImage src="/api/images/product/7.svg" width={100} height={100} className={className} />
+      </ImageGateContext>
+    );
+    const { rerender } = render(ui('a'));
+    gate.scrolled(0, 0);
+    gate.scrolled(300, 16);
+    rerender(ui('b'));
+    expect(picture()?.getAttribute('src')).toBe('/api/images/product/7.svg');
+  });
 });

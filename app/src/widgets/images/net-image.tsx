@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import ImageIcon from '@material-symbols/svg-400/rounded/image.svg?react';
 import type { IconComponent } from './icon-component.ts';
@@ -64,6 +64,21 @@ export interface NetImageProps {
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
 
+interface ViewState {
+  address: string;
+  retry: number;
+  status: LoadStatus;
+  /** Shown without the fade (the picture was in memory). */
+  instant: boolean;
+}
+
+const startOf = (address: string): ViewState => ({
+  address,
+  retry: 0,
+  status: 'loading',
+  instant: false,
+});
+
 /**
  * A network image covering its box, with a placeholder while loading and after failure and a
  * 150 ms fade-in. The first failure of an address in this process evicts it from the caches and
@@ -82,29 +97,26 @@ export function NetImage({
   style,
 }: NetImageProps) {
   const address = src ?? '';
-  const [view, setView] = useState({
-    address,
-    retry: 0,
-    status: 'loading' as LoadStatus,
-    instant: false,
-  });
-  // A new address starts over: retry counter 0, placeholder until it loads.
-  if (view.address !== address) setView({ address, retry: 0, status: 'loading', instant: false });
-  const current = view;
+  // What is known of this address; a view given a new one (a list reuses its pictures' views
+  // for the products that scroll in) starts over, with its placeholder until the picture loads.
+  // Worked out while drawing rather than stored there: a state set while drawing draws the
+  // view a second time, on every product a reused card is given.
+  const [view, setView] = useState(() => startOf(address));
+  const current = view.address === address ? view : startOf(address);
+  const ofAddress = (v: ViewState) => (v.address === address ? v : startOf(address));
 
   // In a list that is being flung, a picture not seen before waits for the list to slow down.
+  // Asked once for each address: a picture that came in freely stays while a fling starts.
   const gate = useContext(ImageGateContext);
-  const admits = () => !gate || !gate.held || address === '' || imageCache.knows(address);
-  const [admission, setAdmission] = useState(() => ({ address, admitted: admits() }));
-  // A list reuses its pictures' views for the products that scroll in: a new address is
-  // admitted, or waits, on its own.
-  if (admission.address !== address) setAdmission({ address, admitted: admits() });
-  const admitted = admission.address === address ? admission.admitted : admits();
+  const free = useMemo(
+    () => !gate || !gate.held || address === '' || imageCache.knows(address),
+    [gate, address],
+  );
+  const [letIn, setLetIn] = useState<string | null>(null);
+  const admitted = free || letIn === address;
   useEffect(() => {
     if (admitted || !gate) return;
-    return gate.wait(() =>
-      setAdmission((a) => (a.address === address ? { address, admitted: true } : a)),
-    );
+    return gate.wait(() => setLetIn(address));
   }, [admitted, gate, address]);
 
   const boxRef = useRef<HTMLDivElement>(null);
@@ -141,13 +153,14 @@ export function NetImage({
   const onLoad = (img: HTMLImageElement, instant: boolean) => {
     if (img.naturalWidth > 0)
       imageCache.remember(address, { width: img.naturalWidth, height: img.naturalHeight });
-    setView((v) =>
-      v.address === address && v.status !== 'loaded' ? { ...v, status: 'loaded', instant } : v,
-    );
+    setView((v) => {
+      const known = ofAddress(v);
+      return known.status !== 'loaded' ? { ...known, status: 'loaded', instant } : v;
+    });
   };
 
   const onError = () => {
-    setView((v) => (v.address === address ? { ...v, status: 'failed' } : v));
+    setView((v) => ({ ...ofAddress(v), status: 'failed' }));
     if (!address || _repaired.has(address)) return;
     _repaired.add(address);
     // Wait for the frame that reported the failure; evict even if this view is gone by then.
