@@ -242,11 +242,7 @@ try {
       // A style put in and taken out in turn, every TOGGLE_FRAMES frames, each turn marked in
       // the trace: both sides of a change measured in one run, at the same load.
       const toggle = toggled ? document.createElement('style') : null;
-      if (toggle) {
-        toggle.textContent = toggled;
-        toggle.disabled = true;
-        document.head.append(toggle);
-      }
+      if (toggle) toggle.textContent = toggled;
       let count = 0;
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       // Main-thread frames of 50 ms or more (script, style, layout, paint recording), as the
@@ -270,8 +266,9 @@ try {
       let loaded = 0;
       for (;;) {
         if (toggle && count++ % 50 === 0) {
-          toggle.disabled = !toggle.disabled;
-          console.timeStamp(toggle.disabled ? 'style out' : 'style in');
+          if (toggle.isConnected) toggle.remove();
+          else document.head.append(toggle);
+          console.timeStamp(toggle.isConnected ? 'style in' : 'style out');
         }
         el.scrollTop += 120;
         await frame();
