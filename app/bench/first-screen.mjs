@@ -19,11 +19,22 @@
 //   (d) the home screen's first painted frame after the splash's 4.3 s minimum (median of 5
 //       cold starts at the same slowdown), and the layout shift in the 2 s after it.
 // Usage: npm run bench:first -w app
+//   BENCH_FLOOR=empty,bare,splash,loads,full measures (b) and (b2) only, for builds that differ
+//   in what the splash shares its thread with, one cold start of each in turn for BENCH_ROUNDS
+//   rounds (3 by default), so that they are compared at the same load: `empty` is a page of 60
+//   still boxes on the splash's gradient, `bare` the same boxes moved by animations on the
+//   compositor (what the browser costs for a splash of that size), `splash` the splash alone
+//   (no start-up chunk, no loads, no shell), `loads` the whole start-up with its loads and the
+//   shell's chunk but nothing drawn beneath the splash, `full` the app as built.
+//   BENCH_BASE=<another checkout's app folder> adds that checkout's app as `base`, for an A/B;
+//   BENCH_DIRS=<name>=<folder>,... adds client folders built beforehand.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { build } from 'vite';
 import {
   CPU_SLOWDOWN,
+  appDir,
   buildApp,
   fmt,
   launchChromium,
@@ -349,6 +360,147 @@ async function measureMainThread(browser, url) {
   } finally {
     await page.context().close();
   }
+}
+
+// The entries of the BENCH_FLOOR builds, in place of src/main.tsx (so the bundler's split of
+// start-up stays as it is): the splash alone in the page stack, and the whole start-up whose
+// loads never end, so the splash never draws the shell beneath it.
+const barePage = (moving) => `import './core/theme.css';
+const root = document.getElementById('root');
+root.style.cssText = 'position:fixed;inset:0;overflow:hidden;background:var(--gradient-splash);contain:strict';
+const boxes = [];
+for (let i = 0; i < 60; i++) {
+  const box = document.createElement('span');
+  box.style.cssText = \`position:absolute;left:\${(i * 37) % 360}px;top:\${(i * 53) % 800}px;width:24px;height:24px;border-radius:50%;background:#fff;will-change:transform,opacity\`;
+  root.append(box);
+  boxes.push(box);
+}
+requestAnimationFrame(() => {
+  performance.mark('splash-boot');
+  if (!${moving}) return;
+  boxes.forEach((box, i) => {
+    const frames = [
+      { transform: 'translate(0, 0) scale(0.2)', opacity: 0 },
+      { transform: \`translate(\${i % 40}px, 30px) scale(1)\`, opacity: 1 },
+    ];
+    if (i % 3 === 0) box.animate(frames, { duration: 1800, iterations: Infinity });
+    else
+      box.animate(frames, {
+        duration: 500,
+        delay: (i % 8) * 500,
+        fill: 'both',
+        easing: 'cubic-bezier(0.175, 0.885, 0.32, 1.275)',
+      });
+  });
+});
+`;
+const never = 'new Promise(() => {})';
+const FLOOR_ENTRIES = {
+  // What the browser itself costs for a splash of the same size: 60 boxes on the same gradient,
+  // each moved and faded on the compositor by an animation made at the first frame, two thirds
+  // of them one eased move started and ended on one of the story's eighths, the rest endless
+  // loops; `empty` is the same page with nothing moving.
+  bare: () => barePage(true),
+  empty: () => barePage(false),
+  splash: () => `import './core/theme.css';
+import { createRoot } from 'react-dom/client';
+import { NavigatorHost, rootNavigator } from './navigation';
+import { SplashScreen } from './screens/splash-screen';
+createRoot(document.getElementById('root')).render(
+  <NavigatorHost navigator={rootNavigator} history={false}
+    home={<SplashScreen bootLoads={() => [${never}]} next={() => null} />} />,
+);
+`,
+  loads: (main) => {
+    const real = '<KovraApp bootLoads={bootLoads} />';
+    if (!main.includes(real)) throw new Error(`src/main.tsx no longer draws ${real}`);
+    return main.replace(real, `<KovraApp bootLoads={() => [...bootLoads(), ${never}]} />`);
+  },
+  full: null,
+};
+
+/** One build of the app (or another checkout's) for the floor runs, with its entry replaced. */
+async function buildVariant(name, root = appDir) {
+  const dir = tempDir(`first-screen-${name}-`);
+  const mainFile = path.join(root, 'src/main.tsx');
+  const entry = FLOOR_ENTRIES[name] ?? null;
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    plugins: entry
+      ? [
+          {
+            name: 'bench-floor-entry',
+            enforce: 'pre',
+            load: (id) => (id === mainFile ? entry(fs.readFileSync(mainFile, 'utf8')) : undefined),
+          },
+        ]
+      : [],
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return dir;
+}
+
+async function floorRuns(names) {
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+  const variants = [];
+  for (const name of names) variants.push({ name, dir: await buildVariant(name) });
+  // Client folders built beforehand, each given as name=folder.
+  for (const item of (process.env.BENCH_DIRS ?? '').split(',').filter(Boolean)) {
+    const [name, dir] = item.split('=');
+    variants.push({ name, dir: path.resolve(dir), keep: true });
+  }
+  if (process.env.BENCH_BASE)
+    variants.push({
+      name: 'base',
+      dir: await buildVariant('base', path.resolve(process.env.BENCH_BASE)),
+    });
+  for (const variant of variants) {
+    variant.server = await startServer(variant.dir);
+    variant.strict = [];
+    variant.clean = [];
+  }
+  const browser = await launchChromium();
+  try {
+    for (let round = 0; round < rounds; round++) {
+      // Each round starts with the next build, so that none is always first after a pause.
+      const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+      for (const variant of order) {
+        const { work } = await measureSplash(browser, variant.server.url);
+        const strictLoad = loadAverages();
+        const main = await measureMainThread(browser, variant.server.url);
+        variant.strict.push(...work);
+        variant.clean.push(...main.frames);
+        const late = main.frames.filter((ms) => ms > FRAME_GOAL_MS).length;
+        console.log(
+          `round ${round + 1} ${variant.name.padEnd(6)} strict median ${fmt(percentile(work, 50))}, p95 ${fmt(percentile(work, 95))} (load ${strictLoad}); clean median ${fmt(percentile(main.frames, 50))}, p95 ${fmt(percentile(main.frames, 95))}, ${late} of ${main.frames.length} over ${FRAME_GOAL_MS} ms, busy ${main.busy.toFixed(0)} ms, longest task ${fmt(Math.max(0, ...main.long))} (load ${loadAverages()})`,
+        );
+      }
+    }
+    console.log(`All ${rounds} rounds pooled, per build:`);
+    for (const variant of variants) {
+      const late = variant.clean.filter((ms) => ms > FRAME_GOAL_MS).length;
+      console.log(
+        `  ${variant.name.padEnd(6)} strict median ${fmt(percentile(variant.strict, 50))}, p95 ${fmt(percentile(variant.strict, 95))}; clean median ${fmt(percentile(variant.clean, 50))}, p95 ${fmt(percentile(variant.clean, 95))}, ${late} of ${variant.clean.length} frames over ${FRAME_GOAL_MS} ms`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const variant of variants) {
+      variant.server.stop();
+      if (!variant.keep) removeDir(variant.dir);
+    }
+    removeDir(outDir);
+  }
+}
+
+if (process.env.BENCH_FLOOR) {
+  const names = process.env.BENCH_FLOOR.split(',').map((name) => name.trim());
+  for (const name of names)
+    if (!(name in FLOOR_ENTRIES)) throw new Error(`BENCH_FLOOR: no build named "${name}"`);
+  await floorRuns(names);
+  process.exit(0);
 }
 
 const manifest = await buildWithManifest();
