@@ -15,6 +15,10 @@
 //   tap's frame marked "tap <n>" (n counts the taps, four kinds a round); with BENCH_THREAD_TIME=1
 //   the light trace is the one kept there.
 //   BENCH_PART=home or BENCH_PART=fixture runs one part only.
+//   BENCH_FLOOR=bare taps, the same way, a page holding nothing but one card-sized control pair
+//   (plain script, the same sizes and 250 ms scale swap), served by the same server: what the
+//   browser itself takes for such a tap here. BENCH_FLOOR=card taps the real home with
+//   everything but the tapped card hidden, BENCH_FLOOR=card-bar the same with the tab bar kept.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -302,6 +306,100 @@ function tapThreadTimes(file, kinds) {
   return out;
 }
 
+const FLOOR = process.env.BENCH_FLOOR ?? '';
+
+/**
+ * The smallest page that does a card tap's work: the add button and the compact stepper of a
+ * card's corner, both in the page from the start (the waiting one at no size, each on a layer
+ * of its own), swapped by the same 250 ms scale animations, the quantity a text change. No
+ * framework, no cart, no other element on the page.
+ */
+const FLOOR_PAGE = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font: 14px system-ui, sans-serif; background: #f7f6f3; }
+  .scroller { position: absolute; inset: 0; overflow: auto; }
+  .card { position: relative; inline-size: 150px; block-size: 150px; margin: 300px auto 0;
+    background: #fff; border-radius: 16px; }
+  .control { position: absolute; inset-block-end: 8px; inset-inline: 8px; z-index: 2;
+    display: grid; grid-template-columns: minmax(0, 1fr); justify-items: unsafe end;
+    align-items: end; pointer-events: none; }
+  .slot { grid-area: 1 / 1; pointer-events: auto; transform-origin: 0 100%; will-change: transform; }
+  .waiting { transform: scale(0); }
+  .enter { animation: controlIn 250ms cubic-bezier(0.2, 0, 0, 1) both; }
+  .leave { animation: controlOut 250ms cubic-bezier(0.2, 0, 0, 1) both; }
+  @keyframes controlIn { from { transform: scale(0); } to { transform: scale(1); } }
+  @keyframes controlOut { from { transform: scale(1); } to { transform: scale(0); } }
+  button { display: grid; place-items: center; margin: 0; padding: 0; border: 0;
+    border-radius: 50%; touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+  .add { inline-size: 38px; block-size: 38px; border: 3px solid #fff; background: #ff6a13;
+    box-shadow: 0 4px 10px rgb(255 106 19 / 0.35); color: #fff; font-size: 20px; }
+  .stepper { display: inline-flex; align-items: center; padding: 3px; border-radius: 999px;
+    background: #17181f; box-shadow: 0 6px 16px rgb(23 24 31 / 0.22); }
+  .stepper button { inline-size: 34px; block-size: 34px; font-size: 18px; }
+  .plus { background: #ff6a13; color: #fff; }
+  .minus { background: #fff; color: #17181f; }
+  .qty { inline-size: 36px; color: #fff; font-weight: 700; text-align: center;
+    font-variant-numeric: tabular-nums; }
+</style></head>
+<body><div class="scroller" data-testid="home-scroller"><div class="card" data-product="1">
+  <div class="control">
+    <div class="slot" id="add"><button class="add" aria-label="أضف">+</button></div>
+    <div class="slot waiting" id="stepper" aria-hidden="true"><div class="stepper">
+      <button class="plus" aria-label="زد" tabindex="-1">+</button>
+      <span class="qty" aria-live="polite">1</span>
+      <button class="minus" aria-label="أنقص" tabindex="-1">-</button>
+    </div></div>
+  </div>
+</div></div>
+<script>
+  const add = document.getElementById('add');
+  const stepper = document.getElementById('stepper');
+  const qty = stepper.querySelector('.qty');
+  let n = 0;
+  const show = (live, other) => {
+    live.className = 'slot enter';
+    other.className = 'slot leave';
+    live.removeAttribute('aria-hidden');
+    other.setAttribute('aria-hidden', 'true');
+  };
+  const set = (next) => {
+    const was = n;
+    n = next;
+    if (n > 0) qty.textContent = String(n);
+    if (was === 0 && n > 0) show(stepper, add);
+    if (was > 0 && n === 0) show(add, stepper);
+  };
+  add.querySelector('button').addEventListener('click', () => n === 0 && set(1));
+  stepper.querySelector('.plus').addEventListener('click', () => n > 0 && set(n + 1));
+  stepper.querySelector('.minus').addEventListener('click', () => n > 0 && set(n - 1));
+</script></body></html>
+`;
+
+/**
+ * Hides everything on the page but the card (and its way up to the page), the tab bar too
+ * unless `keepBar`: what the rest of the page adds to a tap is the difference to the full home.
+ */
+function hideAllBut(page, id, keepBar) {
+  return page.evaluate(
+    ({ productId, keepBar }) => {
+      const card = document.querySelector(
+        `[data-testid="home-scroller"] [data-product="${productId}"]`,
+      );
+      const bar = keepBar ? document.querySelector('[role="tablist"]') : null;
+      for (let el = card; el && el !== document.body; el = el.parentElement) {
+        for (const sibling of el.parentElement.children) {
+          if (sibling === el || sibling.tagName === 'SCRIPT') continue;
+          if (bar && sibling.contains(bar)) continue;
+          sibling.style.setProperty('display', 'none', 'important');
+        }
+      }
+    },
+    { productId: id, keepBar },
+  );
+}
+
 async function homeTaps(browser) {
   const clientDir = tempDir('tiles-bench-app-');
   await buildApp(clientDir);
@@ -311,9 +409,17 @@ async function homeTaps(browser) {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const cdp = await context.newCDPSession(page);
-    await page.goto(server.url);
-    await reachHome(page);
-    const id = await roomyCard(page, server.url);
+    let id = 1;
+    if (FLOOR === 'bare') {
+      fs.writeFileSync(path.join(clientDir, 'bench-floor.html'), FLOOR_PAGE);
+      await page.goto(`${server.url}bench-floor.html`);
+    } else {
+      await page.goto(server.url);
+      await reachHome(page);
+      id = await roomyCard(page, server.url);
+      if (FLOOR === 'card' || FLOOR === 'card-bar')
+        await hideAllBut(page, id, FLOOR === 'card-bar');
+    }
     await page
       .locator(`[data-testid="home-scroller"] [data-product="${id}"]`)
       .first()
@@ -350,8 +456,13 @@ async function homeTaps(browser) {
     if (traceFile) await browser.stopTracing();
     await throttle(cdp, 1);
 
+    const floorName = {
+      bare: 'Floor: a bare page with one control pair',
+      card: 'Floor: home with all but the tapped card hidden',
+      'card-bar': 'Floor: home with all but the tapped card and the tab bar hidden',
+    }[FLOOR];
     console.log(
-      `Home screen, real server, 390x844, ${CPU_SLOWDOWN}x CPU slowdown: card ${id} of ${cards} home cards, ` +
+      `${floorName ?? 'Home screen'}, real server, 390x844, ${CPU_SLOWDOWN}x CPU slowdown: card ${id} of ${cards} home cards, ` +
         `${TAPS} taps of each kind (load ${loadAverages()})`,
     );
     const labels = {
