@@ -131,6 +131,25 @@ describe('cart badges', () => {
     expect(selectedTab()).toBe('السلة، 120 صنفاً');
   });
 
+  it('keeps the one badge element while the cart goes from empty to a line and back', async () => {
+    const { stores } = await showShell();
+    const cartTab = screen.getByRole('tab', { name: 'السلة' });
+    // The badge is the bar entry's only element besides its icon and label.
+    const badge = () => cartTab.querySelector('svg + span');
+    const empty = badge();
+    expect(empty).not.toBeNull();
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    const item = Product.fromJson(product(1, 'منتج'));
+    act(() => stores.cart.add(item, 'piece'));
+    expect(screen.getByTestId('cart-badge')).toBe(empty);
+    expect(empty).toHaveTextContent('1');
+    act(() => stores.cart.decrement(item, 'piece'));
+    expect(badge()).toBe(empty);
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(empty).toHaveAttribute('aria-hidden', 'true');
+    expect(cartTab).toHaveAccessibleName('السلة');
+  });
+
   it('shows each limit message of the cart as an error, the same text again too', async () => {
     const { stores } = await showShell();
     const limited = Product.fromJson(product(9, 'زيت', { max_per_order: 2 }));

@@ -231,7 +231,7 @@ export const AppNavBar = memo(function AppNavBar({ current, cartCount, onSelect 
           selectedIcon={entry.selectedIcon}
           label={entry.label}
           selected={i === current}
-          badge={i === CART_TAB ? cartCount : 0}
+          badge={i === CART_TAB ? cartCount : undefined}
           onTap={onSelect}
         />
       ))}
@@ -245,8 +245,8 @@ export interface NavItemProps {
   selectedIcon: Icon;
   label: string;
   selected: boolean;
-  /** 0 for no badge. */
-  badge: number;
+  /** The count the entry's badge shows (hidden at 0); none for an entry without a badge. */
+  badge?: number;
   onTap: (index: number) => void;
 }
 
@@ -268,15 +268,24 @@ export const _NavItem = memo(function _NavItem({
       id={`shell-tab-button-${index}`}
       aria-controls={`shell-tab-${index}`}
       aria-selected={selected}
-      aria-label={cartTabLabel(label, badge)}
+      aria-label={cartTabLabel(label, badge ?? 0)}
       className={selected ? `${css.item} ${css.selected}` : css.item}
       onClick={() => onTap(index)}
     >
       <span className={css.pill}>
         <Glyph width={24} height={24} aria-hidden="true" />
-        {badge > 0 && (
-          <span className={css.badge} data-testid="cart-badge" aria-hidden="true">
-            {cartBadgeText(badge)}
+        {badge !== undefined && (
+          // Kept in the page while the cart is empty, still drawn but in the bar's colour and
+          // with the text it has for one line: the first line coming or the last going then
+          // only repaints the badge. A box coming or going, a glyph of another width or a
+          // colour transition would each have the browser divide the whole page into layers
+          // again on the tap's frame.
+          <span
+            className={badge > 0 ? css.badge : `${css.badge} ${css.badgeHidden}`}
+            data-testid={badge > 0 ? 'cart-badge' : undefined}
+            aria-hidden="true"
+          >
+            {cartBadgeText(Math.max(1, badge))}
           </span>
         )}
       </span>
