@@ -1,5 +1,6 @@
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import { addLabel } from './product-texts.ts';
+import { useLiftTap } from './lift-tap.ts';
 import styles from './add-button.module.css';
 
 /**
@@ -15,13 +16,14 @@ export function AddButton({
   onTap: () => void;
   reachable?: boolean;
 }) {
+  const tap = useLiftTap(onTap);
   return (
     <button
       type="button"
       className={styles.addButton}
       aria-label={addLabel(name)}
       tabIndex={reachable ? undefined : -1}
-      onClick={onTap}
+      {...tap}
     >
       <AddIcon aria-hidden="true" />
     </button>

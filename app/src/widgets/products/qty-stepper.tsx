@@ -3,6 +3,7 @@ import { qtyText, inText } from '../../lib/format.ts';
 import { cx } from '../../lib/cx.ts';
 import { KG, minusLabel, plusLabel, removeLabel } from './product-texts.ts';
 import { FitText } from '../text/fit-text.tsx';
+import { useLiftTap } from './lift-tap.ts';
 import styles from './qty-stepper.module.css';
 
 export interface QtyStepperProps {
@@ -62,6 +63,8 @@ export function QtyStepper({
 }: QtyStepperProps) {
   const removes = trashAtMin && qty <= minStep(weighted);
   const tabIndex = reachable ? undefined : -1;
+  const plus = useLiftTap(onPlus);
+  const minus = useLiftTap(onMinus);
   return (
     <div className={cx(styles.stepper, compact && styles.compact)}>
       <button
@@ -69,7 +72,7 @@ export function QtyStepper({
         className={cx(styles.stepButton, styles.plus)}
         aria-label={plusLabel(name)}
         tabIndex={tabIndex}
-        onClick={onPlus}
+        {...plus}
       >
         <AddIcon aria-hidden="true" />
       </button>
@@ -82,7 +85,7 @@ export function QtyStepper({
         aria-label={removes ? removeLabel(name) : minusLabel(name)}
         data-trash={removes || undefined}
         tabIndex={tabIndex}
-        onClick={onMinus}
+        {...minus}
       >
         <MinusIcon trash={removes} />
       </button>
