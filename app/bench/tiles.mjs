@@ -17,7 +17,8 @@
 //   BENCH_PART=home or BENCH_PART=fixture runs one part only.
 //   BENCH_FLOOR=bare taps, the same way, a page holding nothing but one card-sized control pair
 //   (plain script, the same sizes and 250 ms scale swap), served by the same server: what the
-//   browser itself takes for such a tap here. BENCH_FLOOR=card taps the real home with
+//   browser itself takes for such a tap here (BENCH_FLOOR=bare-lift: its buttons act on the
+//   finger's lift, as the app's card buttons do). BENCH_FLOOR=card taps the real home with
 //   everything but the tapped card hidden, BENCH_FLOOR=card-bar the same with the tab bar kept.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -111,7 +112,7 @@ async function installRecorder(page) {
     waiting = [];
   });
   await page.evaluate(() => {
-    const bench = { mutations: 0, taps: [], eventTiming: [] };
+    const bench = { mutations: 0, taps: [], eventTiming: {} };
     window.__taps = bench;
     new MutationObserver((records) => (bench.mutations += records.length)).observe(document, {
       subtree: true,
@@ -119,30 +120,54 @@ async function installRecorder(page) {
       attributes: true,
       characterData: true,
     });
+    // A tap acts on the finger's lift (a control that takes the lift as its tap cancels it) or
+    // on the click the browser makes of it afterwards: timed from the lift either way, to the
+    // end of the frame after the event that acted.
+    let lift = null;
+    const record = (at, mutationsBefore) => {
+      const tap = { at, mutationsBefore };
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          tap.ms = performance.now() - tap.at;
+          // Records of the frame's own work are delivered as microtasks before this task.
+          tap.mutations = bench.mutations - tap.mutationsBefore;
+          // Names the frame in a trace; the benchmark knows which kind each tap was.
+          performance.mark(`tap ${bench.taps.length}`);
+          bench.taps.push(tap);
+          void window.__tapRecorded(tap);
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    // Passive: the recorder must not make the browser wait on the page for its touches.
+    addEventListener('touchstart', () => (lift = null), { capture: true, passive: true });
+    addEventListener(
+      'touchend',
+      (event) => (lift = { at: event.timeStamp, mutations: bench.mutations }),
+      { capture: true, passive: true },
+    );
+    // After the page's own listeners (the app's sit below the window).
+    addEventListener(
+      'touchend',
+      (event) => {
+        if (event.defaultPrevented && lift) record(lift.at, lift.mutations);
+      },
+      { passive: true },
+    );
     addEventListener(
       'click',
       (event) => {
-        const tap = { at: event.timeStamp, mutationsBefore: bench.mutations };
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            tap.ms = performance.now() - tap.at;
-            // Records of the frame's own work are delivered as microtasks before this task.
-            tap.mutations = bench.mutations - tap.mutationsBefore;
-            // Names the frame in a trace; the benchmark knows which kind each tap was.
-            performance.mark(`tap ${bench.taps.length}`);
-            bench.taps.push(tap);
-            void window.__tapRecorded(tap);
-          };
-          channel.port2.postMessage(0);
-        });
+        record(lift?.at ?? event.timeStamp, bench.mutations);
+        lift = null;
       },
       { capture: true },
     );
     if (PerformanceObserver.supportedEntryTypes?.includes('event')) {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries())
-          if (entry.name === 'click') bench.eventTiming.push(entry.duration);
+          if (entry.name === 'click' || entry.name === 'pointerup')
+            (bench.eventTiming[entry.name] ??= []).push(entry.duration);
       }).observe({ type: 'event', durationThreshold: 16, buffered: false });
     }
   });
@@ -314,10 +339,39 @@ const FLOOR = process.env.BENCH_FLOOR ?? '';
  * of its own), swapped by the same 250 ms scale animations, the quantity a text change. No
  * framework, no cart, no other element on the page.
  */
-const FLOOR_PAGE = `<!doctype html>
-<html lang="ar" dir="rtl"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
+const FLOOR_SCRIPT = `
+  const add = document.getElementById('add');
+  const stepper = document.getElementById('stepper');
+  const qty = stepper.querySelector('.qty');
+  let n = 0;
+  const show = (live, other) => {
+    live.className = 'slot enter';
+    other.className = 'slot leave';
+    live.removeAttribute('aria-hidden');
+    other.setAttribute('aria-hidden', 'true');
+  };
+  const set = (next) => {
+    const was = n;
+    n = next;
+    if (n > 0) qty.textContent = String(n);
+    if (was === 0 && n > 0) show(stepper, add);
+    if (was > 0 && n === 0) show(add, stepper);
+  };
+  // #lift: each button acts on the finger's lift and cancels it, as the app's card buttons do.
+  const on = (button, action) => {
+    button.addEventListener('click', action);
+    if (location.hash === '#lift')
+      button.addEventListener('touchend', (event) => {
+        event.preventDefault();
+        action();
+      });
+  };
+  on(add.querySelector('button'), () => n === 0 && set(1));
+  on(stepper.querySelector('.plus'), () => n > 0 && set(n + 1));
+  on(stepper.querySelector('.minus'), () => n > 0 && set(n - 1));
+`;
+
+const FLOOR_STYLE = `
   body { margin: 0; font: 14px system-ui, sans-serif; background: #f7f6f3; }
   .scroller { position: absolute; inset: 0; overflow: auto; }
   .card { position: relative; inline-size: 150px; block-size: 150px; margin: 300px auto 0;
@@ -342,7 +396,13 @@ const FLOOR_PAGE = `<!doctype html>
   .minus { background: #fff; color: #17181f; }
   .qty { inline-size: 36px; color: #fff; font-weight: 700; text-align: center;
     font-variant-numeric: tabular-nums; }
-</style></head>
+`;
+
+// The server's content policy allows no inline script or style.
+const FLOOR_PAGE = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="stylesheet" href="bench-floor.css"></head>
 <body><div class="scroller" data-testid="home-scroller"><div class="card" data-product="1">
   <div class="control">
     <div class="slot" id="add"><button class="add" aria-label="أضف">+</button></div>
@@ -353,28 +413,7 @@ const FLOOR_PAGE = `<!doctype html>
     </div></div>
   </div>
 </div></div>
-<script>
-  const add = document.getElementById('add');
-  const stepper = document.getElementById('stepper');
-  const qty = stepper.querySelector('.qty');
-  let n = 0;
-  const show = (live, other) => {
-    live.className = 'slot enter';
-    other.className = 'slot leave';
-    live.removeAttribute('aria-hidden');
-    other.setAttribute('aria-hidden', 'true');
-  };
-  const set = (next) => {
-    const was = n;
-    n = next;
-    if (n > 0) qty.textContent = String(n);
-    if (was === 0 && n > 0) show(stepper, add);
-    if (was > 0 && n === 0) show(add, stepper);
-  };
-  add.querySelector('button').addEventListener('click', () => n === 0 && set(1));
-  stepper.querySelector('.plus').addEventListener('click', () => n > 0 && set(n + 1));
-  stepper.querySelector('.minus').addEventListener('click', () => n > 0 && set(n - 1));
-</script></body></html>
+<script src="bench-floor.js"></script></body></html>
 `;
 
 /**
@@ -410,9 +449,11 @@ async function homeTaps(browser) {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const cdp = await context.newCDPSession(page);
     let id = 1;
-    if (FLOOR === 'bare') {
+    if (FLOOR === 'bare' || FLOOR === 'bare-lift') {
       fs.writeFileSync(path.join(clientDir, 'bench-floor.html'), FLOOR_PAGE);
-      await page.goto(`${server.url}bench-floor.html`);
+      fs.writeFileSync(path.join(clientDir, 'bench-floor.js'), FLOOR_SCRIPT);
+      fs.writeFileSync(path.join(clientDir, 'bench-floor.css'), FLOOR_STYLE);
+      await page.goto(`${server.url}bench-floor.html${FLOOR === 'bare-lift' ? '#lift' : ''}`);
     } else {
       await page.goto(server.url);
       await reachHome(page);
@@ -458,6 +499,7 @@ async function homeTaps(browser) {
 
     const floorName = {
       bare: 'Floor: a bare page with one control pair',
+      'bare-lift': 'Floor: a bare page with one control pair acting on the lift',
       card: 'Floor: home with all but the tapped card hidden',
       'card-bar': 'Floor: home with all but the tapped card and the tab bar hidden',
     }[FLOOR];
@@ -502,12 +544,13 @@ async function homeTaps(browser) {
         );
       }
     }
-    if (eventTiming.length > 0) {
+    for (const [name, durations] of Object.entries(eventTiming)) {
       console.log(
-        `  Event Timing, clicks of 16 ms or more to their next paint: ${eventTiming.length} of ${TAPS * 4}, ` +
-          `median ${fmt(median(eventTiming))}, p95 ${fmt(percentile(eventTiming, 95))}`,
+        `  Event Timing, ${name} events of 16 ms or more to their next paint: ${durations.length} of ${TAPS * 4} taps, ` +
+          `median ${fmt(median(durations))}, p95 ${fmt(percentile(durations, 95))}`,
       );
-    } else {
+    }
+    if (Object.keys(eventTiming).length === 0) {
       console.log('  Event Timing: no tap took 16 ms or more to its next paint');
     }
   } finally {
