@@ -123,6 +123,42 @@ test('adding from a card shows the stepper and the badge, and a reload keeps the
   await expect(page.getByTestId('cart-badge')).toHaveText('1');
 });
 
+test('taps of a finger on a card count one each, through add, plus, minus and out', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await reachHome(page);
+  const card = page
+    .locator('section', { has: page.getByRole('heading', { name: 'عروض وخصومات' }) })
+    .locator('[data-product]')
+    .first();
+  await card.scrollIntoViewIfNeeded();
+  const qty = card.locator('[aria-live]');
+  // The amount alone, whatever its unit: "1", or "1.5" and the kilogram sign.
+  const amount = (n: number) => new RegExp(`^\\D*${String(n).replace('.', '\\.')}\\D*$`);
+  const plus = card.getByRole('button', { name: /^زد كمية / });
+  // The buttons act on the lift: the click the browser would make of the same touch must not
+  // count again.
+  await card.getByRole('button', { name: /^أضف .+ إلى السلة$/ }).tap();
+  await expect(plus).toBeVisible();
+  await expect(qty).toHaveText(amount(1));
+  const step = (await qty.textContent())?.includes('كغ') ? 0.5 : 1;
+  await plus.tap();
+  await expect(qty).toHaveText(amount(1 + step));
+  const minus = card.getByRole('button', { name: /^أنقص كمية / });
+  await minus.tap();
+  await expect(qty).toHaveText(amount(1));
+  await expect(page.getByTestId('cart-badge')).toHaveText('1');
+  // By weight the last step is half a kilogram.
+  if (step === 0.5) {
+    await minus.tap();
+    await expect(qty).toHaveText(amount(0.5));
+  }
+  await card.getByRole('button', { name: /^احذف / }).tap();
+  await expect(card.getByRole('button', { name: /^أضف .+ إلى السلة$/ })).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+});
+
 test('a keyboard stays on the card as its add button and stepper change places', async ({
   page,
 }) => {
