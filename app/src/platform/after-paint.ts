@@ -39,6 +39,18 @@ function listen(): void {
   globalThis.document?.addEventListener('visibilitychange', onVisibility);
 }
 
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<unknown>;
+
+/**
+ * A task behind every other waiting one where the browser can say so (the input of a next tap,
+ * the page's own work after the frame), else the next task.
+ */
+function soonAfter(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(run, { priority: 'background' });
+  else setTimeout(run, 0);
+}
+
 /**
  * Runs `run` after the next frame has been painted. The same function asked for twice before
  * then runs once. With the page hidden (no frames come) it runs in the next task.
@@ -54,6 +66,6 @@ export function afterPaint(run: () => void): void {
     return;
   }
   // A task posted from the frame's callbacks runs once that frame has been drawn.
-  globalThis.requestAnimationFrame(() => setTimeout(runWaiting, 0));
+  globalThis.requestAnimationFrame(() => soonAfter(runWaiting));
   fallback = setTimeout(runWaiting, LATEST_MS);
 }
