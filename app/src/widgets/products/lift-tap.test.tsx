@@ -29,10 +29,19 @@ function touch(
 
 describe('a card button taps on the lift', () => {
   it('acts once on the lift and cancels it, so no click of the browser acts again', () => {
-    const { onTap, button } = showButton();
-    const leftToBrowser = touch(button, () => {});
-    expect(leftToBrowser).toBe(false);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    try {
+      const { onTap, button } = showButton();
+      const leftToBrowser = touch(button, () => {});
+      expect(leftToBrowser).toBe(false);
+      expect(onTap).toHaveBeenCalledTimes(1);
+      // The press shade the cancelled gesture would have shown, for a moment.
+      expect(button).toHaveAttribute('data-pressed');
+      vi.advanceTimersByTime(200);
+      expect(button).not.toHaveAttribute('data-pressed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -7,6 +7,9 @@ const TAP_SLOP = 10;
 /** A finger held longer than this is a long press, which the browser does not count as a tap. */
 const LONG_PRESS_MS = 500;
 
+/** How long a tapped button shows its press, as the browser shows one for a tap it makes. */
+const PRESS_SHOWN_MS = 150;
+
 interface Press {
   id: number;
   x: number;
@@ -62,6 +65,11 @@ export function useLiftTap(action: () => void): LiftTapHandlers {
       const touch = touchOf(event.changedTouches, now.id);
       if (!touch || drifted(now, touch)) return;
       event.preventDefault();
+      // The browser's own press shade (:active) comes with the tap gesture this lift cancels:
+      // the button shows the same shade for a moment itself (`data-pressed` in its styles).
+      const button = event.currentTarget as HTMLElement;
+      button.dataset.pressed = '';
+      setTimeout(() => delete button.dataset.pressed, PRESS_SHOWN_MS);
       action();
     },
     onTouchCancel: () => {
