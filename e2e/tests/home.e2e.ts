@@ -11,6 +11,15 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(shots, `${name}.png`) });
 
 const homeScroller = (page: Page) => page.getByTestId('home-scroller');
+/** The offers strip's first card, scrolled into view on the home screen. */
+async function firstOfferCard(page: Page) {
+  const card = page
+    .locator('section', { has: page.getByRole('heading', { name: 'عروض وخصومات' }) })
+    .locator('[data-product]')
+    .first();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
 
 /** The seeded sections, top to bottom. */
 const SECTIONS = [
@@ -105,11 +114,7 @@ test('adding from a card shows the stepper and the badge, and a reload keeps the
 }) => {
   await page.goto('/');
   await reachHome(page);
-  const offers = page.locator('section', {
-    has: page.getByRole('heading', { name: 'عروض وخصومات' }),
-  });
-  const card = offers.locator('[data-product]').first();
-  await card.scrollIntoViewIfNeeded();
+  const card = await firstOfferCard(page);
   await card.getByRole('button', { name: /^أضف .+ إلى السلة$/ }).click();
   await expect(card.getByRole('button', { name: /^زد كمية / })).toBeVisible();
   const badge = page.getByTestId('cart-badge');
@@ -128,11 +133,7 @@ test('taps of a finger on a card count one each, through add, plus, minus and ou
 }) => {
   await page.goto('/');
   await reachHome(page);
-  const card = page
-    .locator('section', { has: page.getByRole('heading', { name: 'عروض وخصومات' }) })
-    .locator('[data-product]')
-    .first();
-  await card.scrollIntoViewIfNeeded();
+  const card = await firstOfferCard(page);
   const qty = card.locator('[aria-live]');
   // The amount alone, whatever its unit: "1", or "1.5" and the kilogram sign.
   const amount = (n: number) => new RegExp(`^\\D*${String(n).replace('.', '\\.')}\\D*$`);
@@ -164,11 +165,7 @@ test('a keyboard stays on the card as its add button and stepper change places',
 }) => {
   await page.goto('/');
   await reachHome(page);
-  const card = page
-    .locator('section', { has: page.getByRole('heading', { name: 'عروض وخصومات' }) })
-    .locator('[data-product]')
-    .first();
-  await card.scrollIntoViewIfNeeded();
+  const card = await firstOfferCard(page);
   await card.getByRole('button', { name: /^أضف .+ إلى السلة$/ }).focus();
   await page.keyboard.press('Enter');
   await expect(card.getByRole('button', { name: /^زد كمية / })).toBeFocused();
